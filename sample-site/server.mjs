@@ -1,0 +1,111 @@
+#!/usr/bin/env node
+// The local stand-in for the station's sites: content JSON interface, media feed, articles site,
+// form handlers, documents, and stand-in pages for the stream player, the chat and the video player.
+// Usage: node sample-site/server.mjs [--port 8787] [--data dir] [--app dir --app-port 8080] [--quiet]
+import http from 'node:http'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png', '.webp': 'image/webp',
+  '.jpg': 'image/jpeg', '.wav': 'audio/wav', '.mp3': 'audio/mpeg', '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json',
+  '.pdf': 'application/pdf', '.txt': 'text/plain; charset=utf-8', '.woff2': 'font/woff2',
+}
+
+function cors(res) {
+  res.setHeader('Access-Control-Allow-Origin', '*')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type')
+}
+
+export function send(res, status, body, type = 'text/plain; charset=utf-8') {
+  cors(res)
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' })
+  res.end(body)
+}
+export const json = (res, status, value) => send(res, status, JSON.stringify(value), MIME['.json'])
+
+function serveFile(res, file) {
+  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) return false
+  send(res, 200, fs.readFileSync(file), MIME[path.extname(file)] ?? 'application/octet-stream')
+  return true
+}
+
+function readBody(req) {
+  return new Promise((resolve) => {
+    const chunks = []
+    req.on('data', (c) => chunks.push(c))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+  })
+}
+
+/** Starts the site; resolves to { url, appUrl, close, requests, posts }. */
+export async function startSampleSite({ port = 8787, dataDir = path.join(here, 'data'), appDir, appPort = 8080, quiet = false, host = '127.0.0.1' } = {}) {
+  const handlers = []
+  for (const name of ['content.mjs', 'forms.mjs', 'standins.mjs']) {
+    const file = path.join(here, name)
+    if (fs.existsSync(file)) handlers.push((await import(file)).default)
+  }
+  const requests = []
+  const posts = []
+  const ctx = { dataDir, send, json, posts, quiet, serveFile, baseUrl: '' }
+
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url, `http://${req.headers.host}`)
+    const body = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0)
+    if (!url.pathname.startsWith('/__')) requests.push({ method: req.method, url: req.url, time: Date.now() })
+    if (req.method === 'OPTIONS') return send(res, 204, '')
+    if (url.pathname === '/__requests') return json(res, 200, requests)
+    if (url.pathname === '/__posts') return json(res, 200, posts)
+    if (url.pathname === '/__reset') { requests.length = 0; posts.length = 0; return json(res, 200, { ok: true }) }
+    try {
+      for (const h of handlers) if (await h(req, res, url, body, ctx)) return
+    } catch (e) {
+      return send(res, 500, String(e?.stack ?? e))
+    }
+    if (url.pathname.startsWith('/static/') && serveFile(res, path.join(here, 'static', path.normalize(url.pathname.slice(8)).replace(/^(\.\.[/\\])+/, '')))) return
+    send(res, 404, 'Not found')
+  })
+  await new Promise((resolve) => server.listen(port, host, resolve))
+  const actualPort = server.address().port
+  ctx.baseUrl = `http://${host}:${actualPort}`
+
+  let appServer
+  let appUrl
+  if (appDir) {
+    appServer = http.createServer((req, res) => {
+      const u = new URL(req.url, 'http://x')
+      const rel = path.normalize(decodeURIComponent(u.pathname)).replace(/^(\.\.[/\\])+/, '')
+      const file = path.join(appDir, rel === '/' ? 'index.html' : rel)
+      if (!file.startsWith(path.resolve(appDir)) || !serveFile(res, file)) send(res, 404, 'Not found')
+    })
+    await new Promise((resolve) => appServer.listen(appPort, host, resolve))
+    appUrl = `http://${host}:${appServer.address().port}/`
+  }
+  return {
+    url: ctx.baseUrl,
+    port: actualPort,
+    appUrl,
+    requests,
+    posts,
+    close: () => Promise.all([server, appServer].filter(Boolean).map((s) => new Promise((r) => { s.closeAllConnections?.(); s.close(r) }))),
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  const args = process.argv.slice(2)
+  const opt = (name, def) => { const i = args.indexOf(name); return i >= 0 ? args[i + 1] : def }
+  const site = await startSampleSite({
+    port: Number(opt('--port', 8787)),
+    dataDir: path.resolve(opt('--data', path.join(here, 'data'))),
+    appDir: opt('--app') && path.resolve(opt('--app')),
+    appPort: Number(opt('--app-port', 8080)),
+    quiet: args.includes('--quiet'),
+  })
+  console.log(`Sample site on ${site.url}`)
+  if (site.appUrl) console.log(`App on ${site.appUrl}`)
+}

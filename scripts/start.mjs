@@ -1,0 +1,15 @@
+// npm start: builds the app against the local sample site and serves both.
+import path from 'node:path'
+import { startSampleSite } from '../sample-site/server.mjs'
+import { buildFor } from './buildFor.mjs'
+
+const sitePort = Number(process.env.SITE_PORT || 8787)
+const appPort = Number(process.env.PORT || 8080)
+const siteUrl = `http://127.0.0.1:${sitePort}`
+const outDir = path.resolve('dist-sample')
+
+console.log(`Building the app against the sample site ${siteUrl} ...`)
+await buildFor(siteUrl, outDir)
+const site = await startSampleSite({ port: sitePort, appDir: outDir, appPort })
+console.log(`Sample site: ${site.url}`)
+console.log(`Open the app: ${site.appUrl}`)

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { envName, resolveConfig, settings } from './schema'
+
+describe('settings', () => {
+  it('defaults all have the right form', () => {
+    expect(() => resolveConfig({})).not.toThrow()
+  })
+
+  it('maps names to APP_ variables', () => {
+    expect(envName('contentSitePlainUrl')).toBe('APP_CONTENT_SITE_PLAIN_URL')
+    expect(envName('formSpamCode')).toBe('APP_FORM_SPAM_CODE')
+    expect(Object.keys(settings)).toHaveLength(21)
+  })
+
+  it('takes overrides', () => {
+    const c = resolveConfig({ APP_CONTENT_SITE_URL: 'http://127.0.0.1:8787', APP_FORM_SPAM_CODE: '123456' })
+    expect(c.contentSiteUrl).toBe('http://127.0.0.1:8787')
+    expect(c.formSpamCode).toBe('123456')
+  })
+
+  it.each([
+    ['APP_CONTENT_SITE_URL', 'https://x.example/'],
+    ['APP_CONTENT_SITE_URL', 'www.x.example'],
+    ['APP_MEDIA_FEED_URL', 'https://x.example/path'],
+    ['APP_FORM_SPAM_CODE', '12345'],
+    ['APP_FORM_SPAM_CODE', '12345a'],
+    ['APP_PUSH_APP_ID', 'not-a-uuid'],
+    ['APP_PUSH_SENDER_ID', '1234'],
+    ['APP_WHATSAPP_NUMBER', '+5531998765432'],
+    ['APP_STREAM_CHANNEL', 'Lumiara FM'],
+    ['APP_STATION_EMAIL', '   '],
+  ])('%s=%j stops the build naming the variable', (name, value) => {
+    expect(() => resolveConfig({ [name]: value })).toThrow(name)
+  })
+})

@@ -1,0 +1,70 @@
+import '@ionic/core/css/core.css'
+import '@ionic/core/css/normalize.css'
+import '@ionic/core/css/structure.css'
+import '@ionic/core/css/typography.css'
+import './theme.css'
+
+import { createApp, h, watch } from 'vue'
+import { createWebHashHistory } from 'vue-router'
+import { config } from './config'
+import { createPlatform } from './platform'
+import { consoleLogger } from './shell/logger'
+import { createAlerts } from './shell/alerts'
+import { createAppRouter, Navigator } from './shell/navigation'
+import { ViewCache } from './shell/viewCache'
+import { setUpIonic } from './shell/ionic'
+import { ionicSearchBox, presentAlert } from './shell/ionicDialogs'
+import { ionicSideMenu } from './shell/sideMenu'
+import { platformReady } from './shell/startup'
+import { createFeedService } from './content/feedService'
+import { ctrlLoaders } from './screens/registry'
+import { AppCtrl } from './shell/menuCtrls'
+import type { Services } from './shell/services'
+import type { Component } from 'vue'
+import Shell from './templates/menu.vue'
+
+setUpIonic()
+
+const log = consoleLogger
+const platform = createPlatform()
+const router = createAppRouter(createWebHashHistory())
+const nav = new Navigator(router)
+const fetcher: typeof fetch = (...args) => window.fetch(...args)
+const services: Services = {
+  config,
+  log,
+  platform,
+  nav,
+  alerts: createAlerts(presentAlert, log),
+  searchBox: ionicSearchBox,
+  sideMenu: ionicSideMenu(),
+  fetch: fetcher,
+  feed: createFeedService({
+    config,
+    fetch: fetcher,
+    log,
+    openBrowser: (url: string) => platform.openSystemBrowser(url, '_system', 'location=no'),
+  }),
+}
+
+const layouts = import.meta.glob<{ default: Component }>('./templates/*.vue')
+const cache = new ViewCache(
+  {
+    layout: (name) => layouts[`./templates/${name}.vue`]().then((m) => m.default),
+    ctrl: (name) => ctrlLoaders[name](),
+  },
+  services,
+)
+watch(
+  () => nav.current.entry,
+  (entry) => entry && void cache.show(entry),
+)
+
+// The shell is built once and lives for the whole run.
+const shellCtrl = AppCtrl({ state: 'app', params: {}, services, onDispose: () => undefined })
+const app = createApp({ render: () => h(Shell, { ctrl: shellCtrl, cache, nav, sideMenu: services.sideMenu }) })
+app.use(router)
+app.mount('#app')
+
+// The first screen never waits for the platform.
+platform.onReady(() => void platformReady(platform, config, log))

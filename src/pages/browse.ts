@@ -1,0 +1,3 @@
+// Temporary: these screens are not built yet.
+import { placeholderCtrl } from '../shell/placeholder'
+export const BrowseCtrl = placeholderCtrl

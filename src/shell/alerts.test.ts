@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createAlerts, CONNECTION_TEXT, ERROR_TITLE, FORM_TEXT, FORM_TITLE, NO_ITEMS_TEXT } from './alerts'
+
+function harness() {
+  const open: { title: string; text: string; close: () => void }[] = []
+  const present = (title: string, text: string) =>
+    new Promise<void>((resolve) => open.push({ title, text, close: resolve }))
+  const log = { log: vi.fn(), debug: vi.fn() }
+  return { open, log, alerts: createAlerts(present, log) }
+}
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('alerts', () => {
+  it('plain form stacks one alert per failure and logs on close', async () => {
+    const { open, log, alerts } = harness()
+    alerts.connectionError()
+    alerts.connectionError()
+    expect(open.map((a) => [a.title, a.text])).toEqual([
+      [ERROR_TITLE, CONNECTION_TEXT],
+      [ERROR_TITLE, CONNECTION_TEXT],
+    ])
+    expect(log.debug).not.toHaveBeenCalled()
+    open[0].close()
+    await tick()
+    expect(log.debug).toHaveBeenCalledExactlyOnceWith(ERROR_TITLE)
+  })
+
+  it('once-only form: two failures, one alert and two debug lines; a new one after closing', async () => {
+    const { open, log, alerts } = harness()
+    const flag = { alertVisible: false }
+    alerts.connectionErrorOnce(flag, { a: 1 }, 500)
+    alerts.connectionErrorOnce(flag, null, 0)
+    expect(open).toHaveLength(1)
+    expect(log.debug.mock.calls).toEqual([
+      [ERROR_TITLE, { a: 1 }, 500],
+      [ERROR_TITLE, null, 0],
+    ])
+    open[0].close()
+    await tick()
+    expect(flag.alertVisible).toBe(false)
+    alerts.connectionErrorOnce(flag, undefined, 404)
+    expect(open).toHaveLength(2)
+  })
+
+  it('no items alert logs on close; form confirmation does not', async () => {
+    const { open, log, alerts } = harness()
+    alerts.noItems(NO_ITEMS_TEXT)
+    alerts.formConfirmation()
+    expect(open[1]).toMatchObject({ title: FORM_TITLE, text: FORM_TEXT })
+    open[1].close()
+    await tick()
+    expect(log.debug).not.toHaveBeenCalled()
+    open[0].close()
+    await tick()
+    expect(log.debug).toHaveBeenCalledExactlyOnceWith(ERROR_TITLE)
+  })
+})

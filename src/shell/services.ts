@@ -1,0 +1,36 @@
+import type { AppConfig } from '../config/schema'
+import type { Logger } from './logger'
+import type { Alerts } from './alerts'
+import type { Navigator } from './navigation'
+import type { Platform } from '../platform'
+import type { FeedService } from '../content/feedService'
+import type { SearchBox } from './search'
+import type { SideMenuControl } from './sideMenu'
+
+/** The services created once at start-up and handed to every screen logic. */
+export interface Services {
+  config: Readonly<AppConfig>
+  log: Logger
+  alerts: Alerts
+  nav: Navigator
+  platform: Platform
+  feed: FeedService
+  searchBox: SearchBox
+  sideMenu: SideMenuControl
+  /** The platform's web request client; the forms post through it. */
+  fetch: typeof fetch
+}
+
+/** What one screen logic instance is built with. */
+export interface ScreenContext {
+  /** The state being shown, e.g. `app.news3`. */
+  state: string
+  /** Only the parameters the state declares; absent ones are undefined. */
+  params: Readonly<Record<string, string | undefined>>
+  services: Services
+  /** Registers a release step run when the screen is discarded. */
+  onDispose(release: () => void): void
+}
+
+/** A screen logic: builds one instance (its screen data and operations) for one screen. */
+export type CtrlFactory = (ctx: ScreenContext) => object

@@ -1,0 +1,104 @@
+import { markRaw, reactive, type Component } from 'vue'
+import type { NavEntry } from './navigation'
+import type { CtrlFactory, Services } from './services'
+
+/** The navigation bar content a screen's layout declares. */
+export interface BarState {
+  title: string
+  /** Set on layouts with the nav-bar search button. */
+  onSearch?: () => void
+}
+
+/** One built screen: its layout, its screen logic instance and what it must release. */
+export interface Screen {
+  key: string
+  entry: NavEntry
+  layout: Component
+  ctrl: object
+  bar: BarState
+  release: (() => void)[]
+}
+
+export type Loader<T> = () => Promise<T>
+
+export interface ScreenLoaders {
+  layout(name: string): Promise<Component>
+  ctrl(name: string): Promise<CtrlFactory>
+}
+
+/** Cached screens kept at most, as a screen framework's view cache does. */
+export const MAX_CACHED = 10
+
+/**
+ * Keeps cached screens in the document (hidden) while another shows; a screen whose state is
+ * not cached is discarded the moment it is left.
+ */
+export class ViewCache {
+  readonly state = reactive({ screens: [] as Screen[], active: null as Screen | null })
+  private ticket = 0
+
+  constructor(
+    private loaders: ScreenLoaders,
+    private services: Services,
+  ) {}
+
+  /** Shows the screen of a navigation entry, building it when no kept one fits. */
+  async show(entry: NavEntry): Promise<void> {
+    const ticket = ++this.ticket
+    const key = entry.row.cache
+      ? `${entry.row.name} ${JSON.stringify(entry.params)}`
+      : `${entry.row.name} #${entry.serial}`
+    let screen = this.state.screens.find((s) => s.key === key)
+    if (!screen) {
+      const [layout, factory] = await Promise.all([
+        this.loaders.layout(entry.row.layout),
+        this.loaders.ctrl(entry.row.ctrl),
+      ])
+      if (ticket !== this.ticket) return
+      screen = this.build(key, entry, layout, factory)
+    }
+    this.activate(screen)
+  }
+
+  private build(key: string, entry: NavEntry, layout: Component, factory: CtrlFactory): Screen {
+    const release: (() => void)[] = []
+    const ctrl = factory({
+      state: entry.row.name,
+      params: Object.freeze({ ...entry.params }),
+      services: this.services,
+      onDispose: (fn) => void release.push(fn),
+    })
+    const screen: Screen = reactive({
+      key,
+      entry: markRaw(entry),
+      layout: markRaw(layout),
+      ctrl,
+      bar: { title: '' },
+      release: markRaw(release),
+    }) as Screen
+    this.state.screens.push(screen)
+    return screen
+  }
+
+  private activate(screen: Screen): void {
+    this.state.active = screen
+    // Most recently shown last, so the oldest hidden screens are dropped first.
+    const list = this.state.screens.filter((s) => s !== screen)
+    list.push(screen)
+    const keep = list.filter((s) => s === screen || s.entry.row.cache)
+    const dropped = list.filter((s) => !keep.includes(s))
+    while (keep.length > MAX_CACHED) dropped.push(keep.shift()!)
+    this.state.screens.splice(0, this.state.screens.length, ...keep)
+    for (const s of dropped) this.discard(s)
+  }
+
+  private discard(s: Screen): void {
+    for (const fn of s.release.splice(0)) {
+      try {
+        fn()
+      } catch {
+        // a failing release step must not stop the others
+      }
+    }
+  }
+}

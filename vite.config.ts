@@ -1,0 +1,38 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { resolveConfig } from './src/config/schema'
+
+export default defineConfig(() => {
+  let appConfig
+  try {
+    appConfig = resolveConfig(process.env)
+  } catch (e) {
+    // Stop the build with the message that names the variable, without a stack trace.
+    console.error((e as Error).message)
+    process.exit(1)
+  }
+  return {
+    base: './',
+    define: { __APP_CONFIG__: JSON.stringify(appConfig) },
+    plugins: [
+      vue({
+        template: {
+          compilerOptions: {
+            // Ionic elements are custom elements: without this their events bind under the wrong name.
+            isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-'),
+          },
+        },
+      }),
+    ],
+    build: {
+      outDir: process.env.APP_OUT_DIR || 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+    },
+    test: {
+      include: ['src/**/*.test.ts', 'sample-site/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+    },
+  }
+})
