@@ -58,7 +58,6 @@ describe('truncateIntro', () => {
     expect(cutPlain('<b>' + 'c'.repeat(160), textLimits.categoryDescription)).toBe('<b>' + 'c'.repeat(147))
     expect(cutPlain(undefined, 150)).toBe('')
   })
-  })
 })
 
 describe('readers', () => {
