@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { createAppRouter, Navigator } from './navigation'
+import { routeTable, screenParams } from './routes'
+
+async function start(path = '/app/browse') {
+  const history = createMemoryHistory()
+  const router = createAppRouter(history)
+  const nav = new Navigator(router)
+  await router.push(path)
+  await router.isReady()
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  return { router, nav, settle }
+}
+
+describe('route table', () => {
+  it('names every state app.<word> with a layout, a screen logic and a path under /app', () => {
+    expect(routeTable).toHaveLength(37)
+    for (const r of routeTable) {
+      expect(r.name).toMatch(/^app\.[a-z0-9]+$/)
+      expect(r.ctrl).toMatch(/Ctrl$/)
+      expect(r.path.startsWith('/' + r.name.slice(4))).toBe(true)
+    }
+  })
+
+  it.each([
+    ['app.sections', { sectionId: '3' }, { search: 'rock' }, { sectionId: '3', search: 'rock' }],
+    ['app.sections', { sectionId: '' }, {}, { sectionId: '', search: undefined }],
+    ['app.sections2', { sectionId: '3' }, { search: 'rock' }, { sectionId: '3' }],
+    ['app.item', { id: '5' }, {}, { id: '5', contentId: '5' }],
+    ['app.catarticles', { categoryId: '9' }, { title: 'Eventos' }, { categoryId: '9', title: 'Eventos' }],
+    ['app.browse', {}, { search: 'x', id: 3 }, {}],
+  ])('%s sees only what it declares', (name, fromPath, given, expected) => {
+    const row = routeTable.find((r) => r.name === name)!
+    expect(screenParams(row, fromPath, given)).toEqual(expected)
+  })
+})
+
+describe('navigation', () => {
+  it('matches paths, decodes segments and falls back to /app/browse', async () => {
+    const { router, nav, settle } = await start('/app/content2/167')
+    expect(nav.entry?.row.name).toBe('app.content2')
+    expect(nav.entry?.params).toEqual({ contentId: '167' })
+    for (const p of ['/app/nowhere', '/app/browse/', '/app/content2/1/2', '/']) {
+      await router.push(p)
+      await settle()
+      expect(router.currentRoute.value.fullPath).toBe('/app/browse')
+    }
+    nav.goPath('app/content2/a%20b')
+    await settle()
+    expect(nav.entry?.params.contentId).toBe('a b')
+  })
+
+  it('gives a back button to successors and returns with non-path parameters', async () => {
+    const { router, nav, settle } = await start()
+    expect(nav.entry?.hasBack).toBe(false)
+    nav.go('app.sections', { search: 'rock & forró' })
+    await settle()
+    const results = nav.entry!
+    expect(results.path).toBe('/app/sections/')
+    expect(results.params).toEqual({ sectionId: '', search: 'rock & forró' })
+    expect(results.hasBack).toBe(true)
+    nav.go('app.content', { contentId: 12 })
+    await settle()
+    expect(nav.entry?.params).toEqual({ contentId: '12' })
+    nav.back()
+    await new Promise((r) => setTimeout(r, 10))
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/app/sections/')
+    expect(nav.entry).toBe(results)
+  })
+
+  it('opens without a back button when asked, and going to what shows changes nothing', async () => {
+    const { nav, settle } = await start()
+    nav.goPath('app/videos')
+    nav.nextWithoutBack()
+    await settle()
+    expect(nav.entry?.row.name).toBe('app.videos')
+    expect(nav.entry?.hasBack).toBe(false)
+    const shown = nav.entry
+    nav.goPath('app/videos')
+    nav.nextWithoutBack()
+    await settle()
+    expect(nav.entry).toBe(shown)
+    // The ignored request does not leak into the next navigation.
+    nav.goPath('app/audios')
+    await settle()
+    expect(nav.entry?.hasBack).toBe(true)
+    nav.go('app.sections', { search: 'a' })
+    await settle()
+    const first = nav.entry
+    nav.go('app.sections', { search: 'b' })
+    await settle()
+    expect(nav.entry).not.toBe(first)
+    expect(nav.entry?.params.search).toBe('b')
+    expect(nav.isState('app')).toBe(true)
+    expect(nav.isState('app.sections')).toBe(true)
+    expect(nav.isState('app.section')).toBe(false)
+  })
+})
