@@ -1,11 +1,12 @@
 // Renders the app's pictures in headless Chromium so they can be looked at.
-// Usage: node scripts/art/render.mjs <outDir>
+// Usage: node scripts/art/render.mjs [outDir] [--png]
 // Writes one PNG per picture at its phone display size, and sheet.png with all of them.
+// With --png it also writes public/images/logo.png, the raster copy of the logo.
 import { chromium } from 'playwright-core'
 import { mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
-const outDir = process.argv[2] || '/tmp/art'
+const outDir = process.argv.slice(2).find((a) => !a.startsWith('--')) || '/tmp/art'
 mkdirSync(outDir, { recursive: true })
 
 // [file under public/, display width, display height]
@@ -46,4 +47,12 @@ await page.setViewportSize({ width: 1100, height: 800 })
 await page.setContent(`<body style="margin:0;background:#ccc">${sheet}</body>`)
 await page.waitForLoadState('load')
 await page.screenshot({ path: join(outDir, 'sheet.png'), fullPage: true })
+if (process.argv.includes('--png')) {
+  const src = 'data:image/svg+xml;base64,' + readFileSync('public/images/logo.svg').toString('base64')
+  const p2 = await browser.newPage({ viewport: { width: 240, height: 240 }, deviceScaleFactor: 1 })
+  await p2.setContent(`<body style="margin:0"><img src="${src}" width="240" height="240" style="display:block"></body>`)
+  await p2.waitForLoadState('load')
+  await p2.screenshot({ path: 'public/images/logo.png', omitBackground: true })
+  console.log('images/logo.png', statSync('public/images/logo.png').size, 'bytes')
+}
 await browser.close()
