@@ -1,0 +1,46 @@
+// Writes the native projects' network settings from the build-time settings: plain-scheme traffic
+// is allowed for the host of APP_CONTENT_SITE_PLAIN_URL only (never for every host), and the iOS
+// push background mode the push SDK needs. Run by `npm run native:sync`.
+import fs from 'node:fs'
+import { createServer } from 'vite'
+
+const vite = await createServer({ server: { middlewareMode: true }, appType: 'custom', logLevel: 'silent' })
+const { resolveConfig } = await vite.ssrLoadModule('/src/config/schema.ts')
+await vite.close()
+const config = resolveConfig(process.env)
+const plain = new URL(config.contentSitePlainUrl)
+const hosts = plain.protocol === 'http:' ? [plain.hostname] : []
+
+const xmlEscape = (s) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+// Android: network security config with a cleartext exception per host.
+const androidXml = 'android/app/src/main/res/xml/network_security_config.xml'
+fs.mkdirSync('android/app/src/main/res/xml', { recursive: true })
+fs.writeFileSync(
+  androidXml,
+  `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />
+${hosts.map((h) => `    <domain-config cleartextTrafficPermitted="true">\n        <domain includeSubdomains="false">${xmlEscape(h)}</domain>\n    </domain-config>`).join('\n')}
+</network-security-config>
+`,
+)
+const manifestFile = 'android/app/src/main/AndroidManifest.xml'
+let manifest = fs.readFileSync(manifestFile, 'utf8')
+if (!manifest.includes('android:networkSecurityConfig')) {
+  manifest = manifest.replace('<application', '<application\n        android:networkSecurityConfig="@xml/network_security_config"')
+  fs.writeFileSync(manifestFile, manifest)
+}
+
+// iOS: App Transport Security exceptions per host, and the remote-notification background mode.
+const plistFile = 'ios/App/App/Info.plist'
+let plist = fs.readFileSync(plistFile, 'utf8')
+plist = plist.replace(/\n\t<key>NSAppTransportSecurity<\/key>\n\t<dict>[\s\S]*?\n\t<\/dict>(?=\n)/, '')
+plist = plist.replace(/\n\t<key>UIBackgroundModes<\/key>\n\t<array>[\s\S]*?\n\t<\/array>(?=\n)/, '')
+const ats = `\n\t<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSExceptionDomains</key>\n\t\t<dict>${hosts
+  .map((h) => `\n\t\t\t<key>${xmlEscape(h)}</key>\n\t\t\t<dict>\n\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>\n\t\t\t</dict>`)
+  .join('')}\n\t\t</dict>\n\t</dict>`
+const modes = `\n\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>remote-notification</string>\n\t</array>`
+plist = plist.replace(/\n<\/dict>\n<\/plist>\s*$/, `${ats}${modes}\n</dict>\n</plist>\n`)
+fs.writeFileSync(plistFile, plist)
+console.log(`Cleartext allowed for: ${hosts.join(', ') || 'no host'}`)
