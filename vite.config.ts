@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite'
+import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { resolveConfig } from './src/config/schema'
+import { contentSecurityPolicy } from './src/config/csp'
 
 export default defineConfig(() => {
   let appConfig
@@ -15,6 +16,17 @@ export default defineConfig(() => {
     base: './',
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
     plugins: [
+      {
+        name: 'content-security-policy',
+        apply: 'build' as const,
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(appConfig) },
+            injectTo: 'head-prepend',
+          },
+        ],
+      },
       vue({
         template: {
           compilerOptions: {

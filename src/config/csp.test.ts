@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { contentSecurityPolicy } from './csp'
+import { resolveConfig } from './schema'
+
+describe('content security policy', () => {
+  it('allows requests to the configured sites only, and no plugins, base or inline script', () => {
+    const policy = contentSecurityPolicy(
+      resolveConfig({ APP_CONTENT_SITE_URL: 'https://a.example', APP_CONTENT_SITE_PLAIN_URL: 'http://a.example', APP_MEDIA_FEED_URL: 'https://a.example' }),
+    )
+    const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+    expect(directives['connect-src']).toEqual([
+      "'self'",
+      'https://a.example',
+      'http://a.example',
+      'https://artigos.radiolumiara.example',
+      'https://clube.radiolumiara.example',
+    ])
+    expect(directives['script-src']).toEqual(["'self'"])
+    expect(directives['object-src']).toEqual(["'none'"])
+    expect(directives['base-uri']).toEqual(["'none'"])
+    expect(directives['frame-src']).toEqual(['http:', 'https:'])
+  })
+})
