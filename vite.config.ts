@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { resolveConfig } from './src/config/schema'
 import { contentSecurityPolicy } from './src/config/csp'
@@ -16,14 +16,14 @@ export default defineConfig(() => {
     base: './',
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
     plugins: [
-      {
+      <Plugin>{
         name: 'content-security-policy',
         apply: 'build' as const,
         transformIndexHtml: () => [
           {
             tag: 'meta',
             attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(appConfig) },
-            injectTo: 'head-prepend',
+            injectTo: 'head-prepend' as const,
           },
         ],
       },
@@ -41,10 +41,6 @@ export default defineConfig(() => {
       emptyOutDir: true,
       target: 'es2020',
       chunkSizeWarningLimit: 600,
-    },
-    test: {
-      include: ['src/**/*.test.ts', 'sample-site/**/*.test.ts', 'scripts/**/*.test.ts'],
-      environment: 'node',
     },
   }
 })
