@@ -1,0 +1,273 @@
+#!/usr/bin/env node
+// npm run bench [-- --runs 5] [-- --short]
+// Builds the app and a baseline page (Vite + Vue + an Ionic toolbar, a title and a paragraph),
+// measures both in headless Chromium on a phone-sized viewport with the CPU slowed four times,
+// against the sample site, and prints the median and spread of each figure (also written to JSON).
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { execFileSync } from 'node:child_process'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { startSampleSite } from '../sample-site/server.mjs'
+import { buildFor } from './buildFor.mjs'
+
+const args = process.argv.slice(2)
+const short = args.includes('--short')
+const runs = Number(args[args.indexOf('--runs') + 1]) || (short ? 1 : 5)
+const outFile = path.resolve(args.includes('--out') ? args[args.indexOf('--out') + 1] : 'bench-results/latest.json')
+const appDir = path.resolve('.bench/app')
+const baseDir = path.resolve('.bench/baseline')
+const VIEWPORT = { width: 400, height: 850 }
+const MENU = ['Início', 'Quem Somos', 'Programação', 'Rádio ao Vivo', 'Vídeos', 'Mais Tocadas', 'Depoimentos', 'Pedir Música', 'Nosso Blog', 'Atendimento via Chat', 'Localização', 'Fale Conosco']
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const summary = (xs) => ({ median: round(median(xs)), min: round(Math.min(...xs)), max: round(Math.max(...xs)), runs: xs.length })
+const round = (x) => Math.round(x * 10) / 10
+const gz = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
+
+function buildBytes(dir) {
+  let js = 0
+  let css = 0
+  let all = 0
+  const walk = (d) => {
+    for (const f of fs.readdirSync(d)) {
+      const p = path.join(d, f)
+      if (fs.statSync(p).isDirectory()) walk(p)
+      else {
+        const n = gz(p)
+        all += n
+        if (p.endsWith('.js')) js += n
+        if (p.endsWith('.css')) css += n
+      }
+    }
+  }
+  walk(dir)
+  return { jsGzip: js, cssGzip: css, allGzip: all }
+}
+
+async function newPage(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const errors = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return { context, page, cdp, errors }
+}
+
+/** Start: navigation start to ready; bytes of scripts and styles loaded until then. */
+async function measureStart(browser, url, dir, ready) {
+  const { context, page } = await newPage(browser)
+  const loaded = new Set()
+  page.on('response', (r) => {
+    const t = r.request().resourceType()
+    if (t === 'script' || t === 'stylesheet') loaded.add(new URL(r.url()).pathname)
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(ready, null, { polling: 'raf', timeout: 60_000 })
+  const ms = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))
+  const files = [...loaded]
+  let bytes = 0
+  for (const p of files) {
+    const file = path.join(dir, p.replace(/^\/+/, ''))
+    if (fs.existsSync(file)) bytes += gz(file)
+  }
+  await context.close()
+  return { ms, bytes, files: files.length }
+}
+
+const homeReady = () => {
+  const s = document.querySelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
+  const title = document.querySelector('ion-title')?.textContent?.trim()
+  if (!s || !title) return false
+  const tiles = [...s.querySelectorAll('a[href^="#/app/"] img')]
+  const slides = s.querySelector('.swiper-initialized, .swiper')
+  return !!slides && tiles.length >= 6 && tiles.every((i) => i.complete && i.naturalWidth > 0)
+}
+const baselineReady = () => !!document.getElementById('ready') && !!document.querySelector('ion-title.hydrated')
+
+function blogItems(n) {
+  const items = []
+  for (let i = 1; i <= n; i++) {
+    items.push({
+      id: 50000 + i,
+      title: `Notícia ${i} da Rádio Lumiara`,
+      alias: `noticia-${i}`,
+      created: '2026-12-01 10:00:00',
+      content: `<p>Texto da notícia ${i}: ` + 'a programação da rádio traz música, notícias e entrevistas. '.repeat(6) + '</p>',
+      introtext: `<p>Resumo ${i}</p>`,
+      imageLarge: `/bench-img/${i}.svg`,
+      imageMedium: `/bench-img/${i}.svg`,
+      imageSmall: `/bench-img/${i}.svg`,
+      image: `/bench-img/${i}.svg`,
+    })
+  }
+  return { items }
+}
+const tinySvg = '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><rect width="320" height="180" fill="#221F6E"/></svg>'
+
+/** 1000 blog items in one page: reply to first cards, longest task, image requests until idle. */
+async function measureLongList(browser, url, siteUrl) {
+  const { context, page } = await newPage(browser)
+  const body = JSON.stringify(blogItems(1000))
+  let images = 0
+  await context.route('**/index.php/app/get/k2/items/?cats=10*', (route) => {
+    const page1 = route.request().url().endsWith('page=1')
+    route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: page1 ? body : '{"items":[]}' })
+  })
+  await context.route('**/bench-img/**', (route) => {
+    images++
+    route.fulfill({ status: 200, contentType: 'image/svg+xml', headers: { 'Access-Control-Allow-Origin': '*' }, body: tinySvg })
+  })
+  await page.addInitScript(() => {
+    window.__longest = 0
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.duration > window.__longest) window.__longest = e.duration
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  await page.goto(url + '#/app/browse')
+  await page.waitForSelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
+  await page.evaluate(() => (window.__longest = 0))
+  await page.evaluate(() => (location.hash = '#/app/news3'))
+  await page.waitForFunction(() => document.querySelectorAll('.screen:not(.screen-hidden)[data-state="app.news3"] ion-card').length > 0, null, { polling: 'raf', timeout: 60_000 })
+  const painted = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))))
+  const replyEnd = await page.evaluate(() => {
+    const e = performance.getEntriesByType('resource').find((x) => x.name.includes('cats=10') && x.name.endsWith('page=1'))
+    return e ? e.responseEnd : NaN
+  })
+  // Idle: no new image request for a second.
+  let last = -1
+  while (last !== images) {
+    last = images
+    await page.waitForTimeout(1000)
+  }
+  const longest = await page.evaluate(() => window.__longest)
+  await context.close()
+  return { firstCardsMs: painted - replyEnd, longestTaskMs: longest, imageRequests: images }
+}
+
+async function openMenuAndTap(page, name) {
+  const menuButton = page.getByRole('button', { name: 'Menu' })
+  if (await menuButton.isVisible()) {
+    await menuButton.click()
+    await page.waitForSelector('ion-menu.show-menu')
+  }
+  const row = page.locator('ion-menu').getByText(name, { exact: true }).first()
+  await row.waitFor({ state: 'visible' })
+  await page.evaluate(() => {
+    window.__tapAt = 0
+    document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true })
+  })
+  const before = await page.evaluate(() => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-state'))
+  await row.click()
+  return before
+}
+
+/** A side menu tap to the new screen painted, over the menu entries. */
+async function measureNavigation(browser, url) {
+  const { context, page } = await newPage(browser)
+  await page.goto(url + '#/app/browse')
+  await page.waitForSelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
+  const times = []
+  for (const name of [...MENU.slice(1), MENU[0]]) {
+    const before = await openMenuAndTap(page, name)
+    await page.waitForFunction((b) => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-state') !== b, before, { polling: 'raf' })
+    const t = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now() - window.__tapAt))))
+    times.push(t)
+    await page.waitForSelector('ion-menu:not(.show-menu)', { state: 'attached' })
+    await page.waitForTimeout(350)
+  }
+  await context.close()
+  return times
+}
+
+/** JS heap after 10 and after 60 navigations around the menu. */
+async function measureMemory(browser, url, count) {
+  const { context, page, cdp } = await newPage(browser)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.goto(url + '#/app/browse')
+  await page.waitForSelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await page.waitForTimeout(300)
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  const walk = async (n, start) => {
+    for (let i = 0; i < n; i++) {
+      const name = MENU[(start + i) % MENU.length]
+      const before = await openMenuAndTap(page, name)
+      await page.waitForFunction((b) => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-state') !== b, before, { polling: 100, timeout: 10_000 }).catch(() => undefined)
+      await page.waitForTimeout(400)
+    }
+  }
+  await walk(10, 1)
+  const at10 = await heap()
+  await walk(count - 10, 11)
+  const atN = await heap()
+  await context.close()
+  return { at10, atN, ratio: atN / at10 }
+}
+
+const site = await startSampleSite({ port: 0, appDir, appPort: 0, quiet: true })
+const baseSite = await startSampleSite({ port: 0, appDir: baseDir, appPort: 0, quiet: true })
+console.log('Building the app and the baseline ...')
+await buildFor(site.url, appDir)
+process.env.APP_OUT_DIR = baseDir
+await build({ configFile: path.resolve('bench/baseline/vite.config.ts'), logLevel: 'warn' })
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+})
+const results = { date: new Date().toISOString(), runs, cpuSlowdown: 4, viewport: VIEWPORT, figures: {} }
+try {
+  const start = []
+  const base = []
+  const firstBytes = []
+  const lists = []
+  const navs = []
+  for (let i = 0; i < runs; i++) {
+    base.push((await measureStart(browser, baseSite.appUrl, baseDir, baselineReady)).ms)
+    const s = await measureStart(browser, site.appUrl, appDir, homeReady)
+    start.push(s.ms)
+    firstBytes.push(s.bytes)
+    lists.push(await measureLongList(browser, site.appUrl, site.url))
+    navs.push(median(await measureNavigation(browser, site.appUrl)))
+    process.stdout.write(`run ${i + 1}/${runs} done\n`)
+  }
+  const memory = await measureMemory(browser, site.appUrl, short ? 30 : 60)
+  const ratio = start.map((s, i) => s / base[i])
+  results.figures = {
+    firstScreenJsCssGzipBytes: summary(firstBytes),
+    build: buildBytes(appDir),
+    baselineBuild: buildBytes(baseDir),
+    startMs: summary(start),
+    baselineStartMs: summary(base),
+    startRatioToBaseline: summary(ratio),
+    longList1000: {
+      firstCardsAfterReplyMs: summary(lists.map((l) => l.firstCardsMs)),
+      longestTaskMs: summary(lists.map((l) => l.longestTaskMs)),
+      imageRequestsUntilIdle: summary(lists.map((l) => l.imageRequests)),
+    },
+    menuNavigationMedianMs: summary(navs),
+    heap: { after10: memory.at10, [`after${short ? 30 : 60}`]: memory.atN, ratio: round(memory.ratio * 100) / 100 },
+  }
+} finally {
+  await browser.close()
+  await site.close()
+  await baseSite.close()
+}
+fs.mkdirSync(path.dirname(outFile), { recursive: true })
+fs.writeFileSync(outFile, JSON.stringify(results, null, 2) + '\n')
+console.log(JSON.stringify(results.figures, null, 2))
+console.log(`Written to ${path.relative(process.cwd(), outFile)}`)
