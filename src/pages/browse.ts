@@ -1,3 +1,49 @@
-// Temporary: these screens are not built yet.
-import { placeholderCtrl } from '../shell/placeholder'
-export const BrowseCtrl = placeholderCtrl
+import { reactive } from 'vue'
+import type { CtrlFactory } from '../shell/services'
+import { doSearch, trimmed, type SearchRecord } from '../shell/search'
+import { picture } from './pictures'
+
+/**
+ * Home screen (also the live radio screen's logic, which uses none of it): the search text.
+ * `fieldText` is what the field shows as typed; `search.key` is that text without outer blanks.
+ */
+export const BrowseCtrl = ((ctx) => {
+  const search: SearchRecord = reactive({ key: '' })
+  const screen = reactive({
+    search,
+    fieldText: '',
+    /** The field's input: keeps the typed text and the search text in step. */
+    setSearchText(value: unknown) {
+      screen.fieldText = typeof value === 'string' ? value : ''
+      search.key = trimmed(value)
+    },
+    /** True while the search button may react. */
+    get canSearch() {
+      return search.key !== ''
+    },
+    doSearch() {
+      doSearch(ctx.services.nav, search)
+    },
+  })
+  return screen
+}) satisfies CtrlFactory
+
+export type BrowseScreen = ReturnType<typeof BrowseCtrl>
+
+/** The home screen's slides, each a link to the live radio. */
+export const HOME_SLIDES = [0, 1, 2].map((i) => ({
+  href: '#/app/aovivo',
+  src: picture.slides[i],
+  alt: `Ouça a Rádio Lumiara ao vivo (${i + 1} de 3)`,
+}))
+export const HOME_SLIDE_DELAY = 7000
+
+/** The six shortcut tiles, row by row, left then right. */
+export const HOME_TILES = [
+  { label: 'RÁDIO AO VIVO', href: '#/app/aovivo' },
+  { label: 'MAIS TOCADAS', href: '#/app/audios' },
+  { label: 'PEDIR MÚSICA', href: '#/app/meuprocesso2' },
+  { label: 'VÍDEOS', href: '#/app/videos' },
+  { label: 'NOTÍCIAS', href: '#/app/news3' },
+  { label: 'PROGRAMAÇÃO', href: '#/app/content2/168' },
+].map((t, i) => ({ ...t, src: picture.tiles[i] }))

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest'
+import { BrowseCtrl } from './browse'
+import type { ScreenContext, Services } from '../shell/services'
+
+function build() {
+  const nav = { go: vi.fn() }
+  const ctx = {
+    state: 'app.browse',
+    params: {},
+    services: { nav } as unknown as Services,
+    onDispose: () => undefined,
+  } satisfies ScreenContext
+  return { ctrl: BrowseCtrl(ctx), nav }
+}
+
+describe('BrowseCtrl', () => {
+  it('starts with an empty search that cannot be started', () => {
+    const { ctrl, nav } = build()
+    expect(ctrl.search.key).toBe('')
+    expect(ctrl.canSearch).toBe(false)
+    ctrl.doSearch()
+    expect(nav.go).not.toHaveBeenCalled()
+  })
+
+  it.each(['', '   ', '\t \n', undefined, null, 42])('does not search for %j', (typed) => {
+    const { ctrl, nav } = build()
+    ctrl.setSearchText(typed)
+    expect(ctrl.canSearch).toBe(false)
+    ctrl.doSearch()
+    expect(nav.go).not.toHaveBeenCalled()
+  })
+
+  it('searches for the typed word without its outer blanks, keeping the field as typed', () => {
+    const { ctrl, nav } = build()
+    ctrl.setSearchText('  forró & ação ')
+    expect(ctrl.fieldText).toBe('  forró & ação ')
+    expect(ctrl.canSearch).toBe(true)
+    ctrl.doSearch()
+    expect(nav.go).toHaveBeenCalledExactlyOnceWith('app.sections', { search: 'forró & ação' })
+  })
+
+  it('cannot search again once the field is cleared', () => {
+    const { ctrl, nav } = build()
+    ctrl.setSearchText('a')
+    ctrl.setSearchText('')
+    expect(ctrl.canSearch).toBe(false)
+    ctrl.doSearch()
+    expect(nav.go).not.toHaveBeenCalled()
+  })
+})
