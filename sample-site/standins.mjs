@@ -47,7 +47,7 @@ export default async function standins(req, res, url, _body, ctx) {
   }
   if (p === '/hls/player.php') {
     const q = Object.fromEntries(url.searchParams)
-    ctx.send(res, 200, page('Player', `<div class="bar"><audio id="player" src="/standin/sound.wav" controls ${q.autoplay === 'true' ? 'autoplay' : ''} loop></audio>
+    ctx.send(res, 200, page('Player', `<div class="bar"><audio id="player" src="/standin/sound.wav" controls ${(q.autostart ?? q.autoplay) === 'true' ? 'autoplay' : ''} loop></audio>
 <span class="name">${esc(q.nome ?? '')}</span></div>`, '.bar{display:flex;align-items:center;gap:6px;height:42px;background:#111;color:#fff;font-size:12px}audio{height:32px;width:220px}'), 'text/html; charset=utf-8')
     return true
   }
