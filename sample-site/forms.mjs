@@ -1,0 +1,107 @@
+// The form handler pages of the content site and of the membership site (in the sample setup both
+// are this one server).
+//
+// Every POST to one of the four paths is kept in ctx.posts as
+//   { path, query, contentType, body, fields, status, time }
+// (body: the raw bytes as latin1 text, so a stray non-ASCII byte shows up as such; fields: the
+// decoded "form[key]" pairs), printed unless quiet, and answered with a small thank-you page.
+//
+// Making a post fail (to see how the app copes):
+//   - query:      ?fail=500 (any status 400-599; ?fail alone means 500), or ?fail=drop
+//   - form value: any field holding "#falha" answers 500, "#falha=503" answers 503, and
+//                 "#cair" closes the connection without a reply.
+// A failing post is kept too, with the status it was given (0 for a dropped connection).
+// GET on a form path answers the handler's page, as the site would.
+
+export const FORM_PATHS = {
+  '/index.php/fale-conosco-aplicativo': 'Fale Conosco',
+  '/index.php/pedir-musica-aplicativo': 'Pedir Música',
+  '/index.php/associe-se-aplicativo': 'Associe-se',
+  '/index.php/2-via-de-carteirinha-aplicativo': '2ª Via de Carteirinha',
+}
+
+/** Decodes "form[key]=value&..." into { key: value }; broken escapes are kept as they are. */
+export function decodeFormBody(text) {
+  const fields = {}
+  if (text === '') return fields
+  for (const pair of text.split('&')) {
+    const eq = pair.indexOf('=')
+    const rawKey = eq < 0 ? pair : pair.slice(0, eq)
+    const rawValue = eq < 0 ? '' : pair.slice(eq + 1)
+    const key = decode(rawKey).replace(/^form\[(.*)\]$/s, '$1')
+    fields[key] = decode(rawValue)
+  }
+  return fields
+}
+
+function decode(text) {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** The status a post asks for: a number, 'drop', or 200. */
+export function requestedOutcome(url, fields) {
+  const q = url.searchParams.get('fail')
+  if (q !== null) {
+    if (q === 'drop') return 'drop'
+    const n = Number(q)
+    return Number.isInteger(n) && n >= 400 && n <= 599 ? n : 500
+  }
+  for (const value of Object.values(fields)) {
+    if (value.includes('#cair')) return 'drop'
+    const m = /#falha(?:=(\d{3}))?/.exec(value)
+    if (m) {
+      const n = Number(m[1] ?? 500)
+      return n >= 400 && n <= 599 ? n : 500
+    }
+  }
+  return 200
+}
+
+const escapeHtml = (s) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function page(title, text) {
+  return `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>${escapeHtml(title)}</title><body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`
+}
+
+export default async function forms(req, res, url, body, ctx) {
+  const title = FORM_PATHS[url.pathname]
+  if (title === undefined) return false
+  const html = 'text/html; charset=utf-8'
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    ctx.send(res, 200, page(title, 'Preencha o formulário no aplicativo.'), html)
+    return true
+  }
+  if (req.method !== 'POST') {
+    ctx.send(res, 405, 'Method not allowed')
+    return true
+  }
+  const text = body.toString('latin1')
+  const fields = decodeFormBody(text)
+  const outcome = requestedOutcome(url, fields)
+  const post = {
+    path: url.pathname,
+    query: url.search,
+    contentType: req.headers['content-type'] ?? '',
+    body: text,
+    fields,
+    status: outcome === 'drop' ? 0 : outcome,
+    time: Date.now(),
+  }
+  ctx.posts.push(post)
+  if (!ctx.quiet) {
+    console.log(`POST ${url.pathname}${url.search} (${post.contentType}) -> ${outcome === 'drop' ? 'dropped' : outcome}`)
+    console.log(`  ${text}`)
+    for (const [k, v] of Object.entries(fields)) console.log(`  ${k}: ${JSON.stringify(v)}`)
+  }
+  if (outcome === 'drop') {
+    res.socket?.destroy()
+    return true
+  }
+  if (outcome === 200) ctx.send(res, 200, page(title, 'Mensagem enviada com sucesso.'), html)
+  else ctx.send(res, outcome, page(title, 'Erro ao enviar a mensagem.'), html)
+  return true
+}
