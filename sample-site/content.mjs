@@ -25,7 +25,11 @@ function readJson(dir, name) {
 /** Loads (and caches per folder, until a file changes) everything the site answers from. */
 function load(dir) {
   const stamp = FILES.map((n) => {
-    try { return fs.statSync(path.join(dir, n + '.json')).mtimeMs } catch { return 0 }
+    try {
+      return fs.statSync(path.join(dir, n + '.json')).mtimeMs
+    } catch {
+      return 0
+    }
   }).join(',')
   const hit = cache.get(dir)
   if (hit && hit.stamp === stamp) return hit.data
@@ -35,13 +39,17 @@ function load(dir) {
   return data
 }
 
-const fill = (template, values) => String(template).replace(/\{(\w+)\}/g, (m, k) => (k in values ? String(values[k]) : m))
+const fill = (template, values) =>
+  String(template).replace(/\{(\w+)\}/g, (m, k) => (k in values ? String(values[k]) : m))
 
 function expandExtraFields(fields) {
   if (!fields || Array.isArray(fields)) return fields ?? []
   // Positional form: { "9": {...}, "23": {...} }; the places between hold empty site fields.
   const last = Math.max(-1, ...Object.keys(fields).map(Number))
-  return Array.from({ length: last + 1 }, (_, i) => fields[i] ?? { id: String(i + 1), name: `Campo ${i + 1}`, alias: `campo${i + 1}`, value: null })
+  return Array.from(
+    { length: last + 1 },
+    (_, i) => fields[i] ?? { id: String(i + 1), name: `Campo ${i + 1}`, alias: `campo${i + 1}`, value: null },
+  )
 }
 
 function build(raw) {
@@ -55,11 +63,30 @@ function build(raw) {
   if (guia) {
     if (guia.root) categories.push({ ...guia.root, parent: guia.root.parent ?? 0 })
     for (const section of guia.sections ?? []) {
-      categories.push({ id: section.catid, name: section.title, description: section.description ?? '', parent: guia.root?.id ?? 0 })
-      menu.push({ id: section.menuId, title: section.title, alias: slug(section.title), parent_id: 1, level: 1, type: 'heading', componentname: '', link: '' })
+      categories.push({
+        id: section.catid,
+        name: section.title,
+        description: section.description ?? '',
+        parent: guia.root?.id ?? 0,
+      })
+      menu.push({
+        id: section.menuId,
+        title: section.title,
+        alias: slug(section.title),
+        parent_id: 1,
+        level: 1,
+        type: 'heading',
+        componentname: '',
+        link: '',
+      })
       for (const entry of section.entries ?? []) {
         if (entry.catid !== undefined) {
-          categories.push({ id: entry.catid, name: entry.title, description: entry.description ?? '', parent: section.catid })
+          categories.push({
+            id: entry.catid,
+            name: entry.title,
+            description: entry.description ?? '',
+            parent: section.catid,
+          })
         }
         menu.push({
           id: entry.menuId,
@@ -78,7 +105,9 @@ function build(raw) {
             title: place.title,
             content: fill(guia.contentTemplate ?? '<p>{texto}</p>', place),
             created: place.created ?? guia.created ?? '2024-03-01 09:00:00',
-            images: { imageLarge: place.image ?? `{base}/imagens/guia-${place.id}.svg?t=${encodeURIComponent(place.title)}` },
+            images: {
+              imageLarge: place.image ?? `{base}/imagens/guia-${place.id}.svg?t=${encodeURIComponent(place.title)}`,
+            },
             extra_fields: place.extra_fields ?? [],
             gallery: place.gallery ?? null,
             video: { video: null },
@@ -103,7 +132,10 @@ function build(raw) {
         content: fill(g.content ?? '', values),
         created: values.created,
         images: { imageLarge: fill(g.image ?? '', values) },
-        extra_fields: (g.extra_fields ?? []).map((f) => ({ ...f, value: f.value === null ? null : fill(f.value, values) })),
+        extra_fields: (g.extra_fields ?? []).map((f) => ({
+          ...f,
+          value: f.value === null ? null : fill(f.value, values),
+        })),
         gallery: null,
         video: { video: null },
       })
@@ -130,11 +162,21 @@ function build(raw) {
 }
 
 function slug(text) {
-  return String(text).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
+  return String(text)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
 }
 
 /** Lower case, no accents, no tags: how the search compares texts. */
-const fold = (text) => String(text ?? '').replace(/<[^>]*>/g, ' ').normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
+const fold = (text) =>
+  String(text ?? '')
+    .replace(/<[^>]*>/g, ' ')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
 
 /** The categories' ids and, with subs, all their descendants. */
 function withDescendants(data, ids, subs) {
@@ -144,7 +186,10 @@ function withDescendants(data, ids, subs) {
   while (grew) {
     grew = false
     for (const c of data.categories) {
-      if (out.has(String(c.parent)) && !out.has(String(c.id))) { out.add(String(c.id)); grew = true }
+      if (out.has(String(c.parent)) && !out.has(String(c.id))) {
+        out.add(String(c.id))
+        grew = true
+      }
     }
   }
   return out
@@ -155,12 +200,18 @@ const byTitle = (a, b) => String(a.title).localeCompare(String(b.title), 'pt-BR'
 
 function order(list, ordering) {
   switch (ordering) {
-    case 'date': return [...list].sort(byDate)
-    case 'rdate': return [...list].sort((a, b) => byDate(b, a))
-    case 'alpha': case 'title': return [...list].sort(byTitle)
-    case 'ralpha': return [...list].sort((a, b) => byTitle(b, a))
+    case 'date':
+      return [...list].sort(byDate)
+    case 'rdate':
+      return [...list].sort((a, b) => byDate(b, a))
+    case 'alpha':
+    case 'title':
+      return [...list].sort(byTitle)
+    case 'ralpha':
+      return [...list].sort((a, b) => byTitle(b, a))
     // 'rand' and anything else: the site's own order, so replies stay the same from run to run.
-    default: return list
+    default:
+      return list
   }
 }
 
@@ -180,7 +231,15 @@ const publicItem = (item) => item
 function k2List(data, q) {
   let list = data.items
   if (q.has('cats')) {
-    const cats = withDescendants(data, q.get('cats').split(',').map((s) => s.trim()).filter(Boolean), q.get('subs') === '1')
+    const cats = withDescendants(
+      data,
+      q
+        .get('cats')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+      q.get('subs') === '1',
+    )
     list = list.filter((it) => cats.has(String(it.catid)))
   }
   if (q.has('search')) {
@@ -198,7 +257,10 @@ function k2List(data, q) {
 
 function articleList(data, q) {
   const cats = withDescendants(data, [q.get('catid') ?? ''], true)
-  const list = order(data.items.filter((it) => cats.has(String(it.catid))), q.get('orderby') === 'created' ? 'date' : q.get('orderby'))
+  const list = order(
+    data.items.filter((it) => cats.has(String(it.catid))),
+    q.get('orderby') === 'created' ? 'date' : q.get('orderby'),
+  )
   return {
     items: list.map(publicItem),
     articles: list.map((it) => ({ id: it.id, title: it.title, content: it.content, created: it.created })),
@@ -206,7 +268,9 @@ function articleList(data, q) {
 }
 
 function failing(data, p, q) {
-  return data.fail.find((rule) => rule.path === p && Object.entries(rule.query ?? {}).every(([k, v]) => q.get(k) === String(v)))
+  return data.fail.find(
+    (rule) => rule.path === p && Object.entries(rule.query ?? {}).every(([k, v]) => q.get(k) === String(v)),
+  )
 }
 
 const esc = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -233,7 +297,10 @@ const page = (title, body, style = '') => `<!doctype html><html lang="pt-BR"><he
 
 /** A one-page PDF with one line of text, so downloads open as real documents. */
 function pdf(text) {
-  const line = String(text).normalize('NFD').replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, '\\$&')
+  const line = String(text)
+    .normalize('NFD')
+    .replace(/[^\x20-\x7e]/g, '')
+    .replace(/[()\\]/g, '\\$&')
   const stream = `BT /F1 16 Tf 50 780 Td (${line}) Tj ET`
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -259,8 +326,12 @@ export default async function content(req, res, url, _body, ctx) {
   const q = url.searchParams
   // The site answers under /index.php/app/get/ and, for one feed, under /app/get/ as well.
   const p = url.pathname.startsWith('/index.php/') ? url.pathname.slice('/index.php'.length) : url.pathname
-  const isSite = p.startsWith('/app/get/') || p.startsWith('/app-radio/') || p.startsWith('/phocadownload/') ||
-    p.startsWith('/imagens/') || p.startsWith('/exemplo/')
+  const isSite =
+    p.startsWith('/app/get/') ||
+    p.startsWith('/app-radio/') ||
+    p.startsWith('/phocadownload/') ||
+    p.startsWith('/imagens/') ||
+    p.startsWith('/exemplo/')
   if (!isSite) return false
 
   const data = load(ctx.dataDir)
@@ -270,7 +341,10 @@ export default async function content(req, res, url, _body, ctx) {
     return true
   }
   const base = ctx.baseUrl
-  const reply = (value, status = 200) => { ctx.json(res, status, withBase(value, base)); return true }
+  const reply = (value, status = 200) => {
+    ctx.json(res, status, withBase(value, base))
+    return true
+  }
   let m
 
   if (p === '/app/get/k2/items' || p === '/app/get/k2/items/') return reply(k2List(data, q))
@@ -282,7 +356,10 @@ export default async function content(req, res, url, _body, ctx) {
   if (p === '/app/get/k2/categories' || p === '/app/get/k2/categories/') {
     const root = q.get('rootid') ?? '0'
     const children = data.categories.filter((c) => String(c.parent) === root)
-    return reply({ categories: q.get('ordering') === 'alpha' ? [...children].sort((a, b) => a.name.localeCompare(b.name, 'pt-BR')) : children })
+    return reply({
+      categories:
+        q.get('ordering') === 'alpha' ? [...children].sort((a, b) => a.name.localeCompare(b.name, 'pt-BR')) : children,
+    })
   }
   if ((m = /^\/app\/get\/k2\/categories\/([^/]+)$/.exec(p))) {
     const cat = data.catById.get(decodeURIComponent(m[1]))
@@ -323,7 +400,11 @@ export default async function content(req, res, url, _body, ctx) {
   }
   if ((m = /^\/phocadownload\/(.+)$/.exec(p))) {
     let name
-    try { name = decodeURIComponent(m[1]) } catch { name = m[1] }
+    try {
+      name = decodeURIComponent(m[1])
+    } catch {
+      name = m[1]
+    }
     const file = data.files.find((f) => f.filename === name)
     if (!file) return reply({ error: 'Arquivo não encontrado' }, 404)
     ctx.send(res, 200, pdf(file.title), 'application/pdf')
@@ -340,17 +421,34 @@ export default async function content(req, res, url, _body, ctx) {
   }
   if (p === '/exemplo/mapa') {
     const place = q.get('local') ?? 'Lumiara'
-    ctx.send(res, 200, page('Mapa', `<svg viewBox="0 0 400 300" preserveAspectRatio="xMidYMid slice"><rect width="400" height="300" fill="#e8eedf"/>
+    ctx.send(
+      res,
+      200,
+      page(
+        'Mapa',
+        `<svg viewBox="0 0 400 300" preserveAspectRatio="xMidYMid slice"><rect width="400" height="300" fill="#e8eedf"/>
 <path d="M0 180 L400 140 M120 0 L160 300 M0 60 L400 90 M290 0 L250 300" stroke="#fff" stroke-width="14"/>
 <path d="M40 260 Q200 200 380 250" stroke="#9cc3e6" stroke-width="10" fill="none"/>
 <g transform="translate(200 130)"><path d="M0 0 C-14 -20 -14 -40 0 -40 C14 -40 14 -20 0 0Z" fill="#d33"/><circle cy="-28" r="5" fill="#fff"/></g></svg>
-<p class="l">${esc(place)}</p>`, 'svg{width:100%;height:100vh;display:block}.l{position:fixed;bottom:8px;left:8px;margin:0;background:#fff;padding:4px 8px;border-radius:4px;font-size:13px}'), 'text/html; charset=utf-8')
+<p class="l">${esc(place)}</p>`,
+        'svg{width:100%;height:100vh;display:block}.l{position:fixed;bottom:8px;left:8px;margin:0;background:#fff;padding:4px 8px;border-radius:4px;font-size:13px}',
+      ),
+      'text/html; charset=utf-8',
+    )
     return true
   }
   if (p === '/exemplo/pagina') {
     const title = q.get('titulo') ?? 'Rádio Lumiara'
-    ctx.send(res, 200, page(title, `<main><h1>${esc(title)}</h1><p>${esc(q.get('texto') ?? 'Página incorporada do site da Rádio Lumiara.')}</p></main>`,
-      'main{padding:12px;background:#f4f6ff;height:100vh;box-sizing:border-box}h1{font-size:18px;color:#1d2a6b}'), 'text/html; charset=utf-8')
+    ctx.send(
+      res,
+      200,
+      page(
+        title,
+        `<main><h1>${esc(title)}</h1><p>${esc(q.get('texto') ?? 'Página incorporada do site da Rádio Lumiara.')}</p></main>`,
+        'main{padding:12px;background:#f4f6ff;height:100vh;box-sizing:border-box}h1{font-size:18px;color:#1d2a6b}',
+      ),
+      'text/html; charset=utf-8',
+    )
     return true
   }
   return reply({ error: 'Endereço desconhecido' }, 404)

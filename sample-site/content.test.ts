@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the replies are read loosely, as the JSON they are */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -8,7 +9,10 @@ import { createFeedService, menus } from '../src/content/feedService'
 import { resolveConfig } from '../src/config/schema'
 import { itemsOf, sameNumber } from '../src/content/text'
 
-interface Site { url: string; close(): Promise<unknown> }
+interface Site {
+  url: string
+  close(): Promise<unknown>
+}
 let site: Site
 
 beforeAll(async () => {
@@ -20,11 +24,16 @@ async function get(pathAndQuery: string) {
   const res = await fetch(site.url + pathAndQuery)
   const text = await res.text()
   let body: unknown = text
-  try { body = JSON.parse(text) } catch { /* not JSON */ }
+  try {
+    body = JSON.parse(text)
+  } catch {
+    /* not JSON */
+  }
   return { status: res.status, body: body as any, type: res.headers.get('content-type') }
 }
 
-const k2page = (cats: number, page: number) => `/index.php/app/get/k2/items/?cats=${cats}&subs=1&limit=1000&page=${page}`
+const k2page = (cats: number, page: number) =>
+  `/index.php/app/get/k2/items/?cats=${cats}&subs=1&limit=1000&page=${page}`
 
 describe('sample content site', () => {
   it('pages a category of more than 1000 items and ends with an empty page', async () => {
@@ -35,7 +44,12 @@ describe('sample content site', () => {
     expect(p3.body.items).toEqual([])
     const ids = [...p1.body.items, ...p2.body.items].map((i: { id: number }) => i.id)
     expect(new Set(ids).size).toBe(ids.length)
-    expect(p1.body.items[0].extra_fields.slice(0, 4).map((f: { name: string }) => f.name)).toEqual(['Largura', 'Altura', 'Aro', 'Tipo'])
+    expect(p1.body.items[0].extra_fields.slice(0, 4).map((f: { name: string }) => f.name)).toEqual([
+      'Largura',
+      'Altura',
+      'Aro',
+      'Tipo',
+    ])
   })
 
   it('has an empty category and a category that fails on purpose', async () => {
@@ -64,7 +78,9 @@ describe('sample content site', () => {
   })
 
   it('searches titles and bodies, without regard to accents or case', async () => {
-    const inBody = await get('/index.php/app/get/k2/items?search=' + encodeURIComponent('PAO DE QUEIJO') + '&limit=100&ordering=rand')
+    const inBody = await get(
+      '/index.php/app/get/k2/items?search=' + encodeURIComponent('PAO DE QUEIJO') + '&limit=100&ordering=rand',
+    )
     expect(inBody.body.items.map((i: { title: string }) => i.title)).toContain('Padaria Pão Dourado')
     const inTitle = await get('/index.php/app/get/k2/items?search=Programa%C3%A7%C3%A3o&limit=100&ordering=rand')
     expect(inTitle.body.items.map((i: { id: number }) => i.id)).toContain(168)
@@ -84,7 +100,9 @@ describe('sample content site', () => {
     expect(a.body.items.map((i: { id: number }) => i.id)).toEqual(expect.arrayContaining([171, 144]))
     const s1 = (await get('/index.php/app/get/k2/items?cats=842&subs=1&limit=250&ordering=rdate')).body.items
     expect(s1.length).toBeGreaterThan(1)
-    expect(s1.map((i: { created: string }) => i.created)).toEqual([...s1.map((i: { created: string }) => i.created)].sort().reverse())
+    expect(s1.map((i: { created: string }) => i.created)).toEqual(
+      [...s1.map((i: { created: string }) => i.created)].sort().reverse(),
+    )
     const s3 = (await get('/index.php/app/get/content/articles?orderby=title&catid=87')).body
     expect(s3.items.length).toBeGreaterThan(0)
     expect(s3.articles.map((a: { title: string }) => a.title)).toEqual(s3.items.map((i: { title: string }) => i.title))
@@ -113,8 +131,22 @@ describe('sample content site', () => {
 
   it('reads the data folder it is given', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumiara-'))
-    fs.writeFileSync(path.join(dir, 'items.json'), JSON.stringify([{ id: 1, catid: 10, title: 'Só este', content: '<p>x</p>', extra_fields: { 9: { name: 'Valor', alias: 'valor', value: '9,90' } } }]))
-    fs.writeFileSync(path.join(dir, 'site.json'), JSON.stringify({ fail: [{ path: '/app/get/k2/items/', query: { cats: '10', page: '2' }, status: 503 }] }))
+    fs.writeFileSync(
+      path.join(dir, 'items.json'),
+      JSON.stringify([
+        {
+          id: 1,
+          catid: 10,
+          title: 'Só este',
+          content: '<p>x</p>',
+          extra_fields: { 9: { name: 'Valor', alias: 'valor', value: '9,90' } },
+        },
+      ]),
+    )
+    fs.writeFileSync(
+      path.join(dir, 'site.json'),
+      JSON.stringify({ fail: [{ path: '/app/get/k2/items/', query: { cats: '10', page: '2' }, status: 503 }] }),
+    )
     const own: Site = await startSampleSite({ port: 0, quiet: true, dataDir: dir })
     try {
       const p1 = await (await fetch(own.url + k2page(10, 1))).json()
@@ -134,8 +166,11 @@ describe('sample content site', () => {
     const feed = () => {
       const base = site.url
       const config = resolveConfig({
-        APP_CONTENT_SITE_URL: base, APP_CONTENT_SITE_PLAIN_URL: base, APP_MEDIA_FEED_URL: base,
-        APP_ARTICLES_SITE_URL: base, APP_MEMBERSHIP_SITE_URL: base,
+        APP_CONTENT_SITE_URL: base,
+        APP_CONTENT_SITE_PLAIN_URL: base,
+        APP_MEDIA_FEED_URL: base,
+        APP_ARTICLES_SITE_URL: base,
+        APP_MEMBERSHIP_SITE_URL: base,
       })
       return createFeedService({ config, fetch, openBrowser: () => {}, log: { log: () => {}, debug: () => {} } })
     }
@@ -153,10 +188,19 @@ describe('sample content site', () => {
         }
       }
       const fitness = await call<any[]>((ok, fail) => f.getMenuItems('menu_3', ok, fail))
-      const shown = fitness.filter((e) => e.type === 'component' && e.componentname === 'com_k2' && e.link.includes('task=category'))
-      expect(shown.map((e) => [e.title, e.category_id])).toEqual([['Academias', '77'], ['Pilates e Yoga', '78']])
+      const shown = fitness.filter(
+        (e) => e.type === 'component' && e.componentname === 'com_k2' && e.link.includes('task=category'),
+      )
+      expect(shown.map((e) => [e.title, e.category_id])).toEqual([
+        ['Academias', '77'],
+        ['Pilates e Yoga', '78'],
+      ])
       const events = await call<any[]>((ok, fail) => f.getMenuItems('menu_17', ok, fail))
-      expect(events.filter((e) => e.type === 'component' && e.componentname === 'com_k2' && e.link.includes('task=category'))).toEqual([])
+      expect(
+        events.filter(
+          (e) => e.type === 'component' && e.componentname === 'com_k2' && e.link.includes('task=category'),
+        ),
+      ).toEqual([])
       const articles = await call((ok, fail) => f.getCategoryArticles(shown[0].category_id, ok, fail))
       expect(itemsOf(articles).map((i) => i.title)).toContain('Academia Corpo em Forma')
     })
@@ -172,7 +216,16 @@ describe('sample content site', () => {
       expect(banners.total).toBe(2)
       expect(banners.banners).toHaveLength(2)
       expect((await call<any>((ok, fail) => f.getBanners(86, 1, ok, fail))).total).toBe(1)
-      for (const op of ['getNews', 'getNews3', 'getNews4', 'getNews5', 'getNews6', 'getNews8', 'getNews9', 'getNews10'] as const) {
+      for (const op of [
+        'getNews',
+        'getNews3',
+        'getNews4',
+        'getNews5',
+        'getNews6',
+        'getNews8',
+        'getNews9',
+        'getNews10',
+      ] as const) {
         expect(itemsOf(await call((ok, fail) => f[op](1, ok, fail))).length, op).toBeGreaterThan(0)
       }
       const status = await new Promise((resolve) => f.getNews7(1, () => resolve('success'), resolve))

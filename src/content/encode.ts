@@ -16,8 +16,13 @@ export function encodeComponent(value: unknown): string {
   let out = ''
   for (const byte of utf8.encode(valueText(value))) {
     const unreserved =
-      (byte >= 0x41 && byte <= 0x5a) || (byte >= 0x61 && byte <= 0x7a) || (byte >= 0x30 && byte <= 0x39) ||
-      byte === 0x2d || byte === 0x2e || byte === 0x5f || byte === 0x7e
+      (byte >= 0x41 && byte <= 0x5a) ||
+      (byte >= 0x61 && byte <= 0x7a) ||
+      (byte >= 0x30 && byte <= 0x39) ||
+      byte === 0x2d ||
+      byte === 0x2e ||
+      byte === 0x5f ||
+      byte === 0x7e
     out += unreserved ? String.fromCharCode(byte) : '%' + hex[byte >> 4] + hex[byte & 15]
   }
   return out

@@ -35,20 +35,68 @@ const P = 'http://p.example'
 const K2 = '/index.php/app/get/k2/items/'
 
 const addresses: [string, Call, string][] = [
-  ['getSectionContent section_1', (f) => f.getSectionContent('section_1', noop, noop), `${C}/index.php/app/get/k2/items?cats=842&subs=1&limit=250&ordering=rdate`],
-  ['getSectionContent section_2', (f) => f.getSectionContent('section_2', noop, noop), `${C}/index.php/app/get/k2/items?cats=1312&subs=1&limit=250&ordering=date`],
-  ['getSectionContent section_3', (f) => f.getSectionContent('section_3', noop, noop), `${C}/index.php/app/get/content/articles?orderby=title&catid=87`],
-  ['getSectionContent section_a', (f) => f.getSectionContent('section_a', noop, noop), `${C}/app/get/k2/items?cats=3&subs=1&limit=100`],
-  ['search with spaces, & and accents', (f) => f.searchSectionContent('pão & café', noop, noop), `${C}/index.php/app/get/k2/items?search=p%C3%A3o%20%26%20caf%C3%A9&limit=100&ordering=rand`],
-  ['search with # = + and sub-delims', (f) => f.searchSectionContent("a#b=c+d!'()*", noop, noop), `${C}/index.php/app/get/k2/items?search=a%23b%3Dc%2Bd%21%27%28%29%2A&limit=100&ordering=rand`],
-  ['search keeps blanks and case', (f) => f.searchSectionContent(' Rádio ', noop, noop), `${C}/index.php/app/get/k2/items?search=%20R%C3%A1dio%20&limit=100&ordering=rand`],
-  ['empty search', (f) => f.searchSectionContent('', noop, noop), `${C}/index.php/app/get/k2/items?search=&limit=100&ordering=rand`],
-  ['search with $ in the text', (f) => f.searchSectionContent("$&$'", noop, noop), `${C}/index.php/app/get/k2/items?search=%24%26%24%27&limit=100&ordering=rand`],
-  ['lone surrogate in a search', (f) => f.searchSectionContent('a\uD800b', noop, noop), `${C}/index.php/app/get/k2/items?search=a%EF%BF%BDb&limit=100&ordering=rand`],
-  ['searchCategoryArticles', (f) => f.searchCategoryArticles('forró', noop, noop), `${C}/index.php/app/get/k2/items?search=forr%C3%B3&limit=100&ordering=rand`],
+  [
+    'getSectionContent section_1',
+    (f) => f.getSectionContent('section_1', noop, noop),
+    `${C}/index.php/app/get/k2/items?cats=842&subs=1&limit=250&ordering=rdate`,
+  ],
+  [
+    'getSectionContent section_2',
+    (f) => f.getSectionContent('section_2', noop, noop),
+    `${C}/index.php/app/get/k2/items?cats=1312&subs=1&limit=250&ordering=date`,
+  ],
+  [
+    'getSectionContent section_3',
+    (f) => f.getSectionContent('section_3', noop, noop),
+    `${C}/index.php/app/get/content/articles?orderby=title&catid=87`,
+  ],
+  [
+    'getSectionContent section_a',
+    (f) => f.getSectionContent('section_a', noop, noop),
+    `${C}/app/get/k2/items?cats=3&subs=1&limit=100`,
+  ],
+  [
+    'search with spaces, & and accents',
+    (f) => f.searchSectionContent('pão & café', noop, noop),
+    `${C}/index.php/app/get/k2/items?search=p%C3%A3o%20%26%20caf%C3%A9&limit=100&ordering=rand`,
+  ],
+  [
+    'search with # = + and sub-delims',
+    (f) => f.searchSectionContent("a#b=c+d!'()*", noop, noop),
+    `${C}/index.php/app/get/k2/items?search=a%23b%3Dc%2Bd%21%27%28%29%2A&limit=100&ordering=rand`,
+  ],
+  [
+    'search keeps blanks and case',
+    (f) => f.searchSectionContent(' Rádio ', noop, noop),
+    `${C}/index.php/app/get/k2/items?search=%20R%C3%A1dio%20&limit=100&ordering=rand`,
+  ],
+  [
+    'empty search',
+    (f) => f.searchSectionContent('', noop, noop),
+    `${C}/index.php/app/get/k2/items?search=&limit=100&ordering=rand`,
+  ],
+  [
+    'search with $ in the text',
+    (f) => f.searchSectionContent("$&$'", noop, noop),
+    `${C}/index.php/app/get/k2/items?search=%24%26%24%27&limit=100&ordering=rand`,
+  ],
+  [
+    'lone surrogate in a search',
+    (f) => f.searchSectionContent('a\uD800b', noop, noop),
+    `${C}/index.php/app/get/k2/items?search=a%EF%BF%BDb&limit=100&ordering=rand`,
+  ],
+  [
+    'searchCategoryArticles',
+    (f) => f.searchCategoryArticles('forró', noop, noop),
+    `${C}/index.php/app/get/k2/items?search=forr%C3%B3&limit=100&ordering=rand`,
+  ],
   ['getContentItem text id', (f) => f.getContentItem('168', noop, noop), `${C}${K2}168`],
   ['getContentItem numeric id', (f) => f.getContentItem(168, noop, noop), `${C}${K2}168`],
-  ['getContentItem odd id stays inside the path', (f) => f.getContentItem('1/../2?x', noop, noop), `${C}${K2}1%2F..%2F2%3Fx`],
+  [
+    'getContentItem odd id stays inside the path',
+    (f) => f.getContentItem('1/../2?x', noop, noop),
+    `${C}${K2}1%2F..%2F2%3Fx`,
+  ],
   ['getContentItem2', (f) => f.getContentItem2(7, noop, noop), `${C}${K2}7`],
   ['getContentItem3', (f) => f.getContentItem3('9', noop, noop), `${C}/index.php/app/get/content/articles/9`],
   ['getContentItem4', (f) => f.getContentItem4(8, noop, noop), `${C}${K2}8`],
@@ -66,25 +114,68 @@ const addresses: [string, Call, string][] = [
   ['getNews10', (f) => f.getNews10(12, noop, noop), `${C}${K2}?cats=20&subs=1&limit=1000&page=12`],
   ['getVideos', (f) => f.getVideos(1, noop, noop), 'https://m.example/app-radio/videos/?page=1'],
   ['getAudios', (f) => f.getAudios('2', noop, noop), 'https://m.example/app-radio/audios/?page=2'],
-  ['getMenuItems (key not in the address)', (f) => f.getMenuItems('menu_3', noop, noop), `${C}/index.php/app/get/menu/items?menutype=mainmenu`],
-  ['getCategoryArticles', (f) => f.getCategoryArticles('45', noop, noop), 'https://a.example/index.php/app/get/content/articles?orderby=title&catid=45'],
-  ['getCategoryItems default ordering', (f) => f.getCategoryItems(203, noop, noop), `${P}/index.php/app/get/content/articles?orderby=title&catid=203`],
-  ['getCategoryItems named ordering', (f) => f.getCategoryItems(203, noop, noop, 'created'), `${P}/index.php/app/get/content/articles?orderby=created&catid=203`],
-  ['getCategories', (f) => f.getCategories('200', noop, noop), `${P}/index.php/app/get/k2/categories?rootid=200&ordering=alpha`],
+  [
+    'getMenuItems (key not in the address)',
+    (f) => f.getMenuItems('menu_3', noop, noop),
+    `${C}/index.php/app/get/menu/items?menutype=mainmenu`,
+  ],
+  [
+    'getCategoryArticles',
+    (f) => f.getCategoryArticles('45', noop, noop),
+    'https://a.example/index.php/app/get/content/articles?orderby=title&catid=45',
+  ],
+  [
+    'getCategoryItems default ordering',
+    (f) => f.getCategoryItems(203, noop, noop),
+    `${P}/index.php/app/get/content/articles?orderby=title&catid=203`,
+  ],
+  [
+    'getCategoryItems named ordering',
+    (f) => f.getCategoryItems(203, noop, noop, 'created'),
+    `${P}/index.php/app/get/content/articles?orderby=created&catid=203`,
+  ],
+  [
+    'getCategories',
+    (f) => f.getCategories('200', noop, noop),
+    `${P}/index.php/app/get/k2/categories?rootid=200&ordering=alpha`,
+  ],
   ['getCategory', (f) => f.getCategory(200, noop, noop), `${P}/index.php/app/get/k2/categories/200`],
   ['getItem', (f) => f.getItem('144', noop, noop), `${P}${K2}144`],
   ['getRandomBanner', (f) => f.getRandomBanner(noop, noop), `${P}/index.php/app/get/banners/random`],
-  ['getBanners 86/1', (f) => f.getBanners(86, 1, noop, noop), `${P}/index.php/app/get/banners/banners?catid=86&count=1&ordering=random`],
-  ['getBanners as text', (f) => f.getBanners('10', '2', noop, noop), `${P}/index.php/app/get/banners/banners?catid=10&count=2&ordering=random`],
-  ...([
-    ['getFiles', 4], ['getFiles2', 3], ['getFiles3', 5], ['getFiles4', 6], ['getFiles5', 7], ['getFiles6', 8],
-    ['getFiles7', 9], ['getFiles8', 10], ['getFiles9', 11], ['getFiles10', 12], ['getFiles11', 13],
-  ] as const).map(([op, cat]): [string, Call, string] => [
+  [
+    'getBanners 86/1',
+    (f) => f.getBanners(86, 1, noop, noop),
+    `${P}/index.php/app/get/banners/banners?catid=86&count=1&ordering=random`,
+  ],
+  [
+    'getBanners as text',
+    (f) => f.getBanners('10', '2', noop, noop),
+    `${P}/index.php/app/get/banners/banners?catid=10&count=2&ordering=random`,
+  ],
+  ...(
+    [
+      ['getFiles', 4],
+      ['getFiles2', 3],
+      ['getFiles3', 5],
+      ['getFiles4', 6],
+      ['getFiles5', 7],
+      ['getFiles6', 8],
+      ['getFiles7', 9],
+      ['getFiles8', 10],
+      ['getFiles9', 11],
+      ['getFiles10', 12],
+      ['getFiles11', 13],
+    ] as const
+  ).map(([op, cat]): [string, Call, string] => [
     op,
     (f) => f[op](noop, noop),
     `${P}/index.php/app/get/phocadownload/files?category_id=${cat}`,
   ]),
-  ['searchFiles', (f) => f.searchFiles('ata de reunião', noop, noop), `${P}/index.php/app/get/phocadownload/files?category_id=6&search=ata%20de%20reuni%C3%A3o`],
+  [
+    'searchFiles',
+    (f) => f.searchFiles('ata de reunião', noop, noop),
+    `${P}/index.php/app/get/phocadownload/files?category_id=6&search=ata%20de%20reuni%C3%A3o`,
+  ],
 ]
 
 describe('addresses', () => {
@@ -101,7 +192,10 @@ describe('addresses', () => {
     const { feed, urls, opened } = setup()
     expect(feed.getFile('12')).toBeUndefined()
     feed.getFile(12)
-    expect(opened).toEqual([`${P}/index.php/app/get/phocadownload/download/12`, `${P}/index.php/app/get/phocadownload/download/12`])
+    expect(opened).toEqual([
+      `${P}/index.php/app/get/phocadownload/download/12`,
+      `${P}/index.php/app/get/phocadownload/download/12`,
+    ])
     expect(urls).toEqual([])
   })
 })
@@ -125,7 +219,13 @@ describe('section keys without a feed', () => {
 
 const outcomes: [string, Reply, 'success' | 'failure', unknown[], unknown[]][] = [
   // name, reply, handler, status-only args, body-and-status args
-  ['200 with JSON', { status: 200, body: '{"items":[{"id":1}]}' }, 'success', [{ items: [{ id: 1 }] }], [{ items: [{ id: 1 }] }]],
+  [
+    '200 with JSON',
+    { status: 200, body: '{"items":[{"id":1}]}' },
+    'success',
+    [{ items: [{ id: 1 }] }],
+    [{ items: [{ id: 1 }] }],
+  ],
   ['299 with a JSON list', { status: 299, body: '[]' }, 'success', [[]], [[]]],
   ['404', { status: 404, body: '{"error":"não encontrado"}' }, 'failure', [404], [{ error: 'não encontrado' }, 404]],
   ['500 with a page of text', { status: 500, body: 'Erro interno' }, 'failure', [500], ['Erro interno', 500]],
@@ -166,7 +266,9 @@ describe('result contracts', () => {
     const failure = vi.fn()
     const feed = createFeedService({
       config,
-      fetch: (() => { throw new Error('boom') }) as unknown as typeof fetch,
+      fetch: (() => {
+        throw new Error('boom')
+      }) as unknown as typeof fetch,
       openBrowser: noop,
       log: { log: noop, debug: noop },
     })
@@ -188,8 +290,12 @@ describe('result contracts', () => {
       for (const op of ['status', 'body'] as const) {
         const { feed } = setup(reply)
         const error = new Error('screen bug')
-        const success = vi.fn(() => { if (which === 'success') throw error })
-        const failure = vi.fn(() => { if (which === 'failure') throw error })
+        const success = vi.fn(() => {
+          if (which === 'success') throw error
+        })
+        const failure = vi.fn(() => {
+          if (which === 'failure') throw error
+        })
         if (op === 'status') feed.getContentItem(1, success, failure)
         else feed.getItem(1, success, failure)
         await settle()
@@ -226,7 +332,12 @@ describe('getMenuItems', () => {
   const reply = {
     items: [
       { id: 1, parent_id: 858, title: 'Academias', link: 'index.php?option=com_k2&view=itemlist&task=category&id=77' },
-      { id: 2, parent_id: '858', title: 'Pilates', link: 'index.php?option=com_k2&view=itemlist&task=category&id=78&Itemid=900' },
+      {
+        id: 2,
+        parent_id: '858',
+        title: 'Pilates',
+        link: 'index.php?option=com_k2&view=itemlist&task=category&id=78&Itemid=900',
+      },
       { id: 3, parent_id: 756, title: 'Restaurantes', link: 'index.php?option=com_k2&task=category&id=41' },
       { id: 4, parent_id: '858.0', title: 'Yoga', link: 'index.php?Itemid=5&option=com_k2&task=category&id=12' },
       { id: 5, parent_id: 858, title: 'Sem categoria', link: 'index.php?option=com_k2&view=itemlist&task=category' },
@@ -253,7 +364,11 @@ describe('getMenuItems', () => {
     expect(failure).not.toHaveBeenCalled()
     const [list] = success.mock.calls[0]
     expect(list.map((e: { id: number; category_id: string }) => [e.id, e.category_id])).toEqual([
-      [1, '77'], [2, '78'], [4, '5'], [6, '9'], [9, '3'],
+      [1, '77'],
+      [2, '78'],
+      [4, '5'],
+      [6, '9'],
+      [9, '3'],
     ])
     expect(Array.isArray(list)).toBe(true)
   })

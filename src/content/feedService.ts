@@ -86,21 +86,53 @@ export const feeds: Readonly<Record<string, string>> = Object.freeze({
  * category 16 like its siblings, so its screen gets an ItemList per page as the others do.
  */
 export const pagedFeedCategories = Object.freeze({
-  getNews: 15, getNews2: 11, getNews3: 10, getNews4: 13, getNews5: 16,
-  getNews6: 23, getNews7: 17, getNews8: 18, getNews9: 19, getNews10: 20,
+  getNews: 15,
+  getNews2: 11,
+  getNews3: 10,
+  getNews4: 13,
+  getNews5: 16,
+  getNews6: 23,
+  getNews7: 17,
+  getNews8: 18,
+  getNews9: 19,
+  getNews10: 20,
 })
 
 /** Menu key → id of its parent entry in the site's main menu. */
 export const menus: Readonly<Record<string, number>> = Object.freeze({
-  menu_1: 907, menu_2: 756, menu_3: 858, menu_4: 816, menu_5: 795, menu_6: 813,
-  menu_7: 777, menu_8: 827, menu_9: 867, menu_10: 838, menu_11: 893, menu_12: 919,
-  menu_13: 849, menu_14: 931, menu_15: 914, menu_16: 928, menu_17: 936, menu_18: 898,
+  menu_1: 907,
+  menu_2: 756,
+  menu_3: 858,
+  menu_4: 816,
+  menu_5: 795,
+  menu_6: 813,
+  menu_7: 777,
+  menu_8: 827,
+  menu_9: 867,
+  menu_10: 838,
+  menu_11: 893,
+  menu_12: 919,
+  menu_13: 849,
+  menu_14: 931,
+  menu_15: 914,
+  menu_16: 928,
+  menu_17: 936,
+  menu_18: 898,
 })
 
 /** Document category of each document list operation. */
 export const fileCategories = Object.freeze({
-  getFiles: 4, getFiles2: 3, getFiles3: 5, getFiles4: 6, getFiles5: 7, getFiles6: 8,
-  getFiles7: 9, getFiles8: 10, getFiles9: 11, getFiles10: 12, getFiles11: 13,
+  getFiles: 4,
+  getFiles2: 3,
+  getFiles3: 5,
+  getFiles4: 6,
+  getFiles5: 7,
+  getFiles6: 8,
+  getFiles7: 9,
+  getFiles8: 10,
+  getFiles9: 11,
+  getFiles10: 12,
+  getFiles11: 13,
 })
 
 /** Ordering values the site is asked for where its templates leave them open. */
@@ -173,11 +205,18 @@ export function createFeedService(deps: FeedDeps): FeedService {
     const outcome: Promise<Outcome> =
       url === undefined
         ? Promise.resolve({ ok: false, body: undefined, status: 0 })
-        : Promise.resolve().then(() => send(deps.fetch, url)).catch(() => ({ ok: false, body: undefined, status: 0 }))
+        : Promise.resolve()
+            .then(() => send(deps.fetch, url))
+            .catch(() => ({ ok: false, body: undefined, status: 0 }))
     void outcome.then((o) => guarded(() => deliver(o)))
   }
 
-  const statusOnly = (url: string | undefined, success: Success, failure: StatusFailure, after?: (body: unknown) => void) =>
+  const statusOnly = (
+    url: string | undefined,
+    success: Success,
+    failure: StatusFailure,
+    after?: (body: unknown) => void,
+  ) =>
     request(url, (o) => {
       if (o.ok) {
         guarded(() => success(o.body))
@@ -195,7 +234,11 @@ export function createFeedService(deps: FeedDeps): FeedService {
   const enc = encodeComponent
 
   const paged = (op: keyof typeof pagedFeedCategories) => (page: Id, success: Success, failure: StatusFailure) =>
-    statusOnly(content(`${K2_ITEMS}?cats=${pagedFeedCategories[op]}&subs=1&limit=1000&page=${enc(page)}`), success, failure)
+    statusOnly(
+      content(`${K2_ITEMS}?cats=${pagedFeedCategories[op]}&subs=1&limit=1000&page=${enc(page)}`),
+      success,
+      failure,
+    )
 
   const files = (op: keyof typeof fileCategories) => (success: Success, failure: BodyFailure) =>
     bodyAndStatus(plain(`/index.php/app/get/phocadownload/files?category_id=${fileCategories[op]}`), success, failure)
@@ -232,32 +275,46 @@ export function createFeedService(deps: FeedDeps): FeedService {
     getAudios: (page, success, failure) =>
       statusOnly(config.mediaFeedUrl + '/app-radio/audios/?page=' + enc(page), success, failure, logPage),
     getMenuItems(key, success, failure) {
-      statusOnly(content('/index.php/app/get/menu/items?menutype=mainmenu'), (reply) => {
-        const parent = own(menus, key)
-        const kept: KeptMenuEntry[] = []
-        if (parent !== undefined) {
-          for (const entry of listOf(reply, 'items')) {
-            if (!isRecord(entry) || !sameNumber(entry.parent_id, parent)) continue
-            const categoryId = categoryIdOf(entry.link)
-            // An entry that names no category could open nothing: it is left out.
-            if (categoryId === undefined) continue
-            entry.category_id = categoryId
-            kept.push(entry as KeptMenuEntry)
+      statusOnly(
+        content('/index.php/app/get/menu/items?menutype=mainmenu'),
+        (reply) => {
+          const parent = own(menus, key)
+          const kept: KeptMenuEntry[] = []
+          if (parent !== undefined) {
+            for (const entry of listOf(reply, 'items')) {
+              if (!isRecord(entry) || !sameNumber(entry.parent_id, parent)) continue
+              const categoryId = categoryIdOf(entry.link)
+              // An entry that names no category could open nothing: it is left out.
+              if (categoryId === undefined) continue
+              entry.category_id = categoryId
+              kept.push(entry as KeptMenuEntry)
+            }
           }
-        }
-        success(kept)
-      }, failure)
+          success(kept)
+        },
+        failure,
+      )
     },
     getCategoryArticles: (categoryId, success, failure) =>
-      statusOnly(config.articlesSiteUrl + '/index.php/app/get/content/articles?orderby=title&catid=' + enc(categoryId), success, failure),
+      statusOnly(
+        config.articlesSiteUrl + '/index.php/app/get/content/articles?orderby=title&catid=' + enc(categoryId),
+        success,
+        failure,
+      ),
     getCategoryItems: (categoryId, success, failure, ordering) =>
       bodyAndStatus(
-        plain(`/index.php/app/get/content/articles?orderby=${enc(categoryItemsOrderBy(ordering))}&catid=${enc(categoryId)}`),
+        plain(
+          `/index.php/app/get/content/articles?orderby=${enc(categoryItemsOrderBy(ordering))}&catid=${enc(categoryId)}`,
+        ),
         success,
         failure,
       ),
     getCategories: (rootId, success, failure) =>
-      bodyAndStatus(plain(`/index.php/app/get/k2/categories?rootid=${enc(rootId)}&ordering=${categoriesOrdering}`), success, failure),
+      bodyAndStatus(
+        plain(`/index.php/app/get/k2/categories?rootid=${enc(rootId)}&ordering=${categoriesOrdering}`),
+        success,
+        failure,
+      ),
     getCategory: (categoryId, success, failure) =>
       bodyAndStatus(plain('/index.php/app/get/k2/categories/' + enc(categoryId)), success, failure),
     getItem: (id, success, failure) => bodyAndStatus(plain(K2_ITEMS + enc(id)), success, failure),
@@ -280,7 +337,11 @@ export function createFeedService(deps: FeedDeps): FeedService {
     getFiles10: files('getFiles10'),
     getFiles11: files('getFiles11'),
     searchFiles: (search, success, failure) =>
-      bodyAndStatus(plain('/index.php/app/get/phocadownload/files?category_id=6&search=' + enc(search)), success, failure),
+      bodyAndStatus(
+        plain('/index.php/app/get/phocadownload/files?category_id=6&search=' + enc(search)),
+        success,
+        failure,
+      ),
     getFile(id) {
       guarded(() => deps.openBrowser(plain('/index.php/app/get/phocadownload/download/' + enc(id))))
     },

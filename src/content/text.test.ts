@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import {
-  cutPlain, cutWithEllipsis, extraFieldAt, extraValueAt, galleryOf, imageLarge, isTypeZero, itemsOf, listOf,
-  prepareIntro, recordsOf, sameNumber, stripTags, textField, textLimits, truncateIntro, videoMarkup,
+  cutPlain,
+  cutWithEllipsis,
+  extraFieldAt,
+  extraValueAt,
+  galleryOf,
+  imageLarge,
+  isTypeZero,
+  itemsOf,
+  listOf,
+  prepareIntro,
+  recordsOf,
+  sameNumber,
+  stripTags,
+  textField,
+  textLimits,
+  truncateIntro,
+  videoMarkup,
 } from './text'
 import { encodeComponent } from './encode'
 
@@ -83,14 +98,27 @@ describe('readers', () => {
   })
 
   it.each([
-    [907, '907', true], ['907', 907, true], [0, '0', true], ['0', 0, true], [' 12 ', 12, true],
-    [1, '1a', false], ['', 0, false], [null, 0, false], [undefined, undefined, false], [{}, {}, false],
+    [907, '907', true],
+    ['907', 907, true],
+    [0, '0', true],
+    ['0', 0, true],
+    [' 12 ', 12, true],
+    [1, '1a', false],
+    ['', 0, false],
+    [null, 0, false],
+    [undefined, undefined, false],
+    [{}, {}, false],
   ])('sameNumber(%j, %j) is %s', (a, b, out) => {
     expect(sameNumber(a, b)).toBe(out)
   })
 
   it.each([
-    [{ type: 0 }, true], [{ type: '0' }, true], [{ type: 1 }, false], [{ type: '1' }, false], [{}, false], [null, false],
+    [{ type: 0 }, true],
+    [{ type: '0' }, true],
+    [{ type: 1 }, false],
+    [{ type: '1' }, false],
+    [{}, false],
+    [null, false],
   ])('random banner %j shows the strip: %s', (banner, out) => {
     expect(isTypeZero(banner)).toBe(out)
   })
@@ -107,7 +135,14 @@ describe('readers', () => {
       ],
     }
     it.each([
-      [0, '205'], [1, undefined], [2, ''], [3, undefined], [4, undefined], [5, '7'], [9, undefined], [23, undefined],
+      [0, '205'],
+      [1, undefined],
+      [2, ''],
+      [3, undefined],
+      [4, undefined],
+      [5, '7'],
+      [9, undefined],
+      [23, undefined],
     ])('position %i → %j', (pos, out) => {
       expect(extraValueAt(item, pos)).toBe(out)
     })
