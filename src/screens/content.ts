@@ -1,4 +1,160 @@
-// Temporary: these screens are not built yet.
-import { placeholderCtrl } from '../shell/placeholder'
-export const ContentCtrl = placeholderCtrl
-export const NewsItemCtrl = placeholderCtrl
+// The content detail screen (six layouts and the item route) and the plainer news item screen.
+import { reactive, watch } from 'vue'
+import type { AccordionItem, ContentItem, ExtraField } from '../content/records'
+import { extraFieldAt, extraValueAt, galleryOf, imageLarge, isRecord, textField } from '../content/text'
+import { NO_ESTABLISHMENTS_TEXT } from '../shell/alerts'
+import { whatsappUrl } from '../shell/links'
+import { openSearchBox, type SearchRecord } from '../shell/search'
+import type { ScreenContext } from '../shell/services'
+import { trustSrc } from '../shell/trust'
+import { isEmptyReply, prepareContentItem } from './contentPrep'
+
+/** Which WhatsApp number the chat invitation block of each state's layout uses. */
+const chatNumber: Readonly<Record<string, 'detailWhatsappNumber' | 'auctionWhatsappNumber'>> = {
+  'app.content': 'detailWhatsappNumber',
+  'app.item': 'detailWhatsappNumber',
+  'app.content3': 'auctionWhatsappNumber',
+  'app.content4': 'auctionWhatsappNumber',
+  'app.content5': 'auctionWhatsappNumber',
+}
+
+/** What both detail screens show of an item, and their image viewer. */
+export interface ItemScreen {
+  item: ContentItem | undefined
+  /** Addresses of the item's gallery (texts only). */
+  gallery: string[]
+  /** Address the image viewer shows. */
+  imageSrc: string
+  /** Whether the image viewer is showing. */
+  modalShown: boolean
+  showImage(index: number): void
+  closeModal(): void
+  /** A field's text, '' when missing. */
+  text(name: string): string
+  /** `images.imageLarge`, '' when missing. */
+  picture(): string
+  /** Value of a labelled line, or undefined when the line is hidden. */
+  extraValue(position: number): string | undefined
+  extraField(position: number): ExtraField | undefined
+}
+
+export interface ContentScreen extends ItemScreen {
+  contentId: string | undefined
+  map: { src: string } | undefined
+  video: boolean
+  videoframe: string | undefined
+  openItem: AccordionItem | null
+  search: SearchRecord
+  /** Click-to-chat address of the chat invitation block ('' on layouts without one). */
+  chatWhatsappUrl: string
+  accordionItems(): AccordionItem[]
+  toggleItem(entry: AccordionItem): void
+  isItemShown(entry: AccordionItem): boolean
+  trustSrc(address: unknown): string
+  openSearchBox(): void
+}
+
+export interface NewsItemScreen extends ItemScreen {
+  newsId: string | undefined
+}
+
+/** The item readers and image viewer of a screen whose `item` field is read through `get`. */
+function itemParts(get: () => ItemScreen): ItemScreen {
+  return {
+    item: undefined,
+    gallery: [],
+    imageSrc: '',
+    modalShown: false,
+    showImage(index) {
+      const s = get()
+      s.imageSrc = s.gallery[index] ?? ''
+      s.modalShown = true
+    },
+    closeModal() {
+      get().modalShown = false
+    },
+    text: (name) => textField(get().item, name),
+    picture: () => imageLarge(get().item),
+    extraValue: (position) => extraValueAt(get().item, position),
+    extraField: (position) => extraFieldAt(get().item, position),
+  }
+}
+
+/**
+ * The viewer is drawn above the whole app, so navigating away (the screen may stay cached,
+ * hidden) closes it; discarding the screen closes it too.
+ */
+function closeViewerWhenLeft(ctx: ScreenContext, screen: ItemScreen): void {
+  const stop = watch(
+    () => ctx.services.nav.entry,
+    () => screen.closeModal(),
+  )
+  ctx.onDispose(() => {
+    stop()
+    screen.closeModal()
+  })
+}
+
+export function ContentCtrl(ctx: ScreenContext): ContentScreen {
+  const { services } = ctx
+  const number = chatNumber[ctx.state]
+  const screen: ContentScreen = reactive({
+    ...itemParts(() => screen),
+    contentId: ctx.params.contentId,
+    map: undefined,
+    video: false,
+    videoframe: undefined,
+    openItem: null,
+    search: { key: '' },
+    chatWhatsappUrl: number ? whatsappUrl(services.config[number]) : '',
+    accordionItems: () => screen.item?.accordion_items ?? [],
+    toggleItem(entry: AccordionItem) {
+      screen.openItem = screen.openItem === entry ? null : entry
+    },
+    isItemShown: (entry: AccordionItem) => screen.openItem === entry,
+    trustSrc: (address: unknown) => trustSrc(address),
+    openSearchBox: () => void openSearchBox(services, screen.search),
+  }) as ContentScreen
+  closeViewerWhenLeft(ctx, screen)
+
+  services.feed.getContentItem(
+    ctx.params.contentId ?? '',
+    (reply) => {
+      if (isEmptyReply(reply)) {
+        services.alerts.noItems(NO_ESTABLISHMENTS_TEXT)
+        return
+      }
+      const prepared = prepareContentItem(reply)
+      if (!prepared) return
+      screen.item = prepared.item
+      screen.gallery = galleryOf(prepared.item)
+      screen.map = prepared.map
+      screen.videoframe = prepared.videoframe
+      screen.video = prepared.video
+      screen.openItem = null
+    },
+    () => services.alerts.connectionError(),
+  )
+  return screen
+}
+
+export function NewsItemCtrl(ctx: ScreenContext): NewsItemScreen {
+  const { services } = ctx
+  const screen: NewsItemScreen = reactive({
+    ...itemParts(() => screen),
+    newsId: ctx.params.newsId,
+  }) as NewsItemScreen
+  closeViewerWhenLeft(ctx, screen)
+
+  services.feed.getNewsItem(
+    ctx.params.newsId ?? '',
+    (reply) => {
+      // Shown as it comes: no preparation and no empty-reply alert on this screen.
+      if (!isRecord(reply)) return
+      screen.item = reply as unknown as ContentItem
+      screen.gallery = galleryOf(reply)
+    },
+    () => services.alerts.connectionError(),
+  )
+  return screen
+}

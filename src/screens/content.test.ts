@@ -1,0 +1,211 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { ContentCtrl, NewsItemCtrl } from './content'
+import { NO_ESTABLISHMENTS_TEXT } from '../shell/alerts'
+import type { ScreenContext, Services } from '../shell/services'
+
+type Handlers = { args: unknown[]; success: (r: unknown) => void; failure: (s: number) => void }
+
+/** A feed that records every operation called, whatever its name. */
+function fakeFeed() {
+  const calls: { op: string; handlers: Handlers }[] = []
+  const feed = new Proxy(
+    {},
+    {
+      get: (_t, op: string) => (...args: unknown[]) => {
+        const fns = args.filter((a) => typeof a === 'function') as [Handlers['success'], Handlers['failure']]
+        calls.push({ op, handlers: { args: args.filter((a) => typeof a !== 'function'), success: fns[0], failure: fns[1] } })
+      },
+    },
+  )
+  return { feed, calls }
+}
+
+function screenFor(state: string, params: Record<string, string | undefined>, ctrl = ContentCtrl as (ctx: ScreenContext) => object) {
+  const { feed, calls } = fakeFeed()
+  const nav = reactive({ entry: { serial: 1 } as unknown, go: vi.fn() })
+  const release: (() => void)[] = []
+  const services = {
+    config: { detailWhatsappNumber: '5531911112222', auctionWhatsappNumber: '5531933334444' },
+    log: { log: vi.fn(), debug: vi.fn() },
+    alerts: { connectionError: vi.fn(), noItems: vi.fn(), connectionErrorOnce: vi.fn() },
+    nav,
+    feed,
+    searchBox: { open: vi.fn(async (s: { key: string }) => ((s.key = 'forró & baião'), s.key)) },
+  } as unknown as Services
+  const screen = ctrl({ state, params, services, onDispose: (fn) => void release.push(fn) })
+  return { screen: screen as ReturnType<typeof ContentCtrl>, calls, services, nav, dispose: () => release.forEach((f) => f()) }
+}
+
+const richItem = () => ({
+  id: 23,
+  title: 'Pneu Aro 15',
+  category_name: '<b>Pneus</b>',
+  content: '<p>Corpo</p>[accordion][item title="Um"]</p><p>Primeiro</p><p>[/item][item title="Dois"]Segundo[/item][/accordion]<p>Fim</p>',
+  images: { imageLarge: 'https://site.example/a.jpg' },
+  extra_fields: [{ name: 'Onde fica', alias: 'Mapa', value: '<iframe src="https://maps.example/e?q=1"></iframe>' }, { alias: 'b', value: '' }],
+  gallery: ['https://site.example/g1.jpg', 'https://site.example/g2.jpg'],
+  video: { video: '<iframe src="//www.youtube.com/embed/v1"></iframe>' },
+})
+
+describe('ContentCtrl', () => {
+  it.each([
+    ['app.content', { contentId: '23' }],
+    ['app.content5', { contentId: '23' }],
+    ['app.item', { id: '23', contentId: '23' }],
+  ])('%s asks for its one item and nothing else', (state, params) => {
+    const { calls } = screenFor(state, params)
+    expect(calls.map((c) => [c.op, ...c.handlers.args])).toEqual([['getContentItem', '23']])
+  })
+
+  it('shows nothing of an item before the reply', () => {
+    const { screen } = screenFor('app.content', { contentId: '23' })
+    expect(screen).toMatchObject({ item: undefined, map: undefined, video: false, videoframe: undefined, gallery: [], modalShown: false })
+    expect(screen.text('title')).toBe('')
+    expect(screen.accordionItems()).toEqual([])
+  })
+
+  it('prepares the reply and shows it', () => {
+    const { screen, calls, services } = screenFor('app.content2', { contentId: '23' })
+    calls[0].handlers.success(richItem())
+    expect(screen.item?.content).toBe('<p>Corpo</p><p>Fim</p>')
+    expect(screen.accordionItems()).toEqual([
+      { title: 'Um', description: '<p>Primeiro</p>' },
+      { title: 'Dois', description: 'Segundo' },
+    ])
+    expect(screen.map).toEqual({ src: 'https://maps.example/e?q=1' })
+    expect(screen).toMatchObject({ video: true, videoframe: '<iframe src="https://www.youtube.com/embed/v1"></iframe>' })
+    expect(screen.gallery).toEqual(['https://site.example/g1.jpg', 'https://site.example/g2.jpg'])
+    expect(screen.text('title')).toBe('Pneu Aro 15')
+    expect(screen.picture()).toBe('https://site.example/a.jpg')
+    expect([screen.extraValue(1), screen.extraValue(2)]).toEqual(['', undefined])
+    expect(services.alerts.noItems).not.toHaveBeenCalled()
+  })
+
+  it.each([[[]], ['']])('an empty reply (%j) shows the no establishments alert and nothing else', (reply) => {
+    const { screen, calls, services } = screenFor('app.content', { contentId: '9' })
+    calls[0].handlers.success(reply)
+    expect(services.alerts.noItems).toHaveBeenCalledExactlyOnceWith(NO_ESTABLISHMENTS_TEXT)
+    expect(services.alerts.connectionError).not.toHaveBeenCalled()
+    expect(screen.item).toBeUndefined()
+  })
+
+  it('a failure shows the connection error alert and keeps the page without an item', () => {
+    const { screen, calls, services } = screenFor('app.content3', { contentId: '9' })
+    calls[0].handlers.failure(500)
+    expect(services.alerts.connectionError).toHaveBeenCalledOnce()
+    expect(screen.item).toBeUndefined()
+    expect(screen.chatWhatsappUrl).toBe('https://api.whatsapp.com/send?phone=5531933334444')
+  })
+
+  it.each([null, 42, 'texto'])('a reply of the wrong shape (%j) leaves the page empty without throwing', (reply) => {
+    const { screen, calls, services } = screenFor('app.content', { contentId: '9' })
+    expect(() => calls[0].handlers.success(reply)).not.toThrow()
+    expect(screen.item).toBeUndefined()
+    expect(services.alerts.noItems).not.toHaveBeenCalled()
+  })
+
+  it('a reply missing fields still shows what it has', () => {
+    const { screen, calls } = screenFor('app.content', { contentId: '9' })
+    calls[0].handlers.success({ id: 9, title: 'Só título', gallery: null, extra_fields: 'x' })
+    expect(screen.text('title')).toBe('Só título')
+    expect(screen).toMatchObject({ map: undefined, video: false, gallery: [] })
+    expect(screen.accordionItems()).toEqual([])
+    expect(screen.extraValue(0)).toBeUndefined()
+  })
+
+  it('opens one accordion item at a time', () => {
+    const { screen, calls } = screenFor('app.content', { contentId: '23' })
+    calls[0].handlers.success(richItem())
+    const [one, two] = screen.accordionItems()
+    expect([screen.isItemShown(one), screen.isItemShown(two)]).toEqual([false, false])
+    screen.toggleItem(one)
+    expect([screen.isItemShown(one), screen.isItemShown(two)]).toEqual([true, false])
+    screen.toggleItem(two)
+    expect([screen.isItemShown(one), screen.isItemShown(two)]).toEqual([false, true])
+    screen.toggleItem(two)
+    expect([screen.isItemShown(one), screen.isItemShown(two)]).toEqual([false, false])
+  })
+
+  it('items with equal texts are still told apart', () => {
+    const { screen, calls } = screenFor('app.content', { contentId: '23' })
+    calls[0].handlers.success({ id: 1, content: '[accordion][item title="A"]x[/item][item title="A"]x[/item][/accordion]' })
+    const [a, b] = screen.accordionItems()
+    screen.toggleItem(a)
+    expect([screen.isItemShown(a), screen.isItemShown(b)]).toEqual([true, false])
+  })
+
+  it('shows a gallery image by position and closes it', () => {
+    const { screen, calls } = screenFor('app.content', { contentId: '23' })
+    calls[0].handlers.success(richItem())
+    screen.showImage(1)
+    expect(screen).toMatchObject({ imageSrc: 'https://site.example/g2.jpg', modalShown: true })
+    screen.closeModal()
+    expect(screen.modalShown).toBe(false)
+  })
+
+  it('closes the image viewer when the listener navigates away and when the screen goes', async () => {
+    const { screen, calls, nav, dispose } = screenFor('app.item', { id: '23', contentId: '23' })
+    calls[0].handlers.success(richItem())
+    screen.showImage(0)
+    nav.entry = { serial: 2 }
+    await nextTick()
+    expect(screen.modalShown).toBe(false)
+    screen.showImage(0)
+    dispose()
+    expect(screen.modalShown).toBe(false)
+  })
+
+  it.each([
+    ['app.content', 'https://api.whatsapp.com/send?phone=5531911112222'],
+    ['app.item', 'https://api.whatsapp.com/send?phone=5531911112222'],
+    ['app.content3', 'https://api.whatsapp.com/send?phone=5531933334444'],
+    ['app.content4', 'https://api.whatsapp.com/send?phone=5531933334444'],
+    ['app.content5', 'https://api.whatsapp.com/send?phone=5531933334444'],
+    ['app.content2', ''],
+    ['app.content6', ''],
+  ])('%s chat invitation number', (state, url) => {
+    expect(screenFor(state, { contentId: '1' }).screen.chatWhatsappUrl).toBe(url)
+  })
+
+  it('trusts only http(s) embed addresses', () => {
+    const { screen } = screenFor('app.content', { contentId: '1' })
+    expect(screen.trustSrc('https://a.example/x')).toBe('https://a.example/x')
+    expect(screen.trustSrc('javascript:alert(1)')).toBe('')
+    expect(screen.trustSrc(undefined)).toBe('')
+  })
+
+  it('the search button searches with the screen’s own text', async () => {
+    const { screen, services } = screenFor('app.content6', { contentId: '1' })
+    screen.openSearchBox()
+    await vi.waitFor(() => expect(services.nav.go).toHaveBeenCalledWith('app.sections', { search: 'forró & baião' }))
+    expect(services.searchBox.open).toHaveBeenCalledWith(screen.search)
+    expect(screen.search.key).toBe('forró & baião')
+  })
+})
+
+describe('NewsItemCtrl', () => {
+  const news = (params: Record<string, string | undefined>) => screenFor('app.newsitem', params, NewsItemCtrl)
+
+  it('asks for its item once and shows it unprepared', () => {
+    const { screen, calls } = news({ newsId: '77' })
+    expect(calls.map((c) => [c.op, ...c.handlers.args])).toEqual([['getNewsItem', '77']])
+    const item = richItem()
+    const content = item.content
+    calls[0].handlers.success(item)
+    expect(screen.item?.content).toBe(content)
+    expect(screen.gallery).toHaveLength(2)
+    screen.showImage(0)
+    expect(screen).toMatchObject({ imageSrc: 'https://site.example/g1.jpg', modalShown: true })
+  })
+
+  it('a failure shows the connection error alert; an empty reply shows no alert', () => {
+    const failed = news({ newsId: '1' })
+    failed.calls[0].handlers.failure(0)
+    expect(failed.services.alerts.connectionError).toHaveBeenCalledOnce()
+    const empty = news({ newsId: '2' })
+    empty.calls[0].handlers.success([])
+    expect(empty.services.alerts.noItems).not.toHaveBeenCalled()
+    expect(empty.screen.item).toBeUndefined()
+  })
+})
