@@ -1,12 +1,94 @@
-// Temporary: these screens are not built yet.
-import { placeholderCtrl } from '../shell/placeholder'
-export const NewsCtrl = placeholderCtrl
-export const News2Ctrl = placeholderCtrl
-export const News3Ctrl = placeholderCtrl
-export const News4Ctrl = placeholderCtrl
-export const News5Ctrl = placeholderCtrl
-export const News6Ctrl = placeholderCtrl
-export const News7Ctrl = placeholderCtrl
-export const News8Ctrl = placeholderCtrl
-export const News9Ctrl = placeholderCtrl
-export const News10Ctrl = placeholderCtrl
+// The ten paged feed lists: one behaviour, one table of members.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../shell/services'
+import type { FeedService } from '../content/feedService'
+import type { ContentItem } from '../content/records'
+import { extraValueAt, prepareIntro, textLimits } from '../content/text'
+import { paging, pagingStart, type PagedList } from './paging'
+
+type NewsOperation = 'getNews' | 'getNews2' | 'getNews3' | 'getNews4' | 'getNews5' | 'getNews6' | 'getNews7' | 'getNews8' | 'getNews9' | 'getNews10'
+
+/** What a card tap opens: `goToContent` → app.content, `goToContent2` → app.content2. */
+type CardTap = 'goToContent' | 'goToContent2'
+
+interface Member {
+  operation: NewsOperation
+  tap: CardTap
+}
+
+export const newsMembers = {
+  NewsCtrl: { operation: 'getNews', tap: 'goToContent' },
+  News2Ctrl: { operation: 'getNews2', tap: 'goToContent' },
+  News3Ctrl: { operation: 'getNews3', tap: 'goToContent2' },
+  News4Ctrl: { operation: 'getNews4', tap: 'goToContent2' },
+  News5Ctrl: { operation: 'getNews5', tap: 'goToContent' },
+  News6Ctrl: { operation: 'getNews6', tap: 'goToContent' },
+  News7Ctrl: { operation: 'getNews7', tap: 'goToContent' },
+  News8Ctrl: { operation: 'getNews8', tap: 'goToContent' },
+  News9Ctrl: { operation: 'getNews9', tap: 'goToContent' },
+  News10Ctrl: { operation: 'getNews10', tap: 'goToContent' },
+} as const satisfies Record<string, Member>
+
+const tapTargets: Record<CardTap, string> = { goToContent: 'app.content', goToContent2: 'app.content2' }
+
+export interface NewsScreen extends PagedList<ContentItem> {
+  maxIntro: number
+  successGetNews(reply: unknown): void
+  errorGetNews(status: number): void
+  /** Members whose cards open app.content. */
+  goToContent?(id: unknown): void
+  /** Members whose cards open app.content2. */
+  goToContent2?(id: unknown): void
+}
+
+/** Labels of extra_fields positions 0 to 3 on the generic card. */
+export const FIELD_LABELS = ['Largura: ', 'Altura: ', 'Aro: ', 'Tipo: '] as const
+
+/**
+ * The labelled lines of a generic card: a position that is missing or whose value is null shows
+ * no line; an empty value shows its label alone.
+ */
+export function fieldLines(item: unknown): string[] {
+  const lines: string[] = []
+  FIELD_LABELS.forEach((label, position) => {
+    const value = extraValueAt(item, position)
+    if (value !== undefined) lines.push(label + value)
+  })
+  return lines
+}
+
+function newsList(member: Member) {
+  return (ctx: ScreenContext): NewsScreen => {
+    const { services } = ctx
+    const feed: FeedService = services.feed
+    const target = tapTargets[member.tap]
+    const screen: NewsScreen = reactive({
+      ...pagingStart<ContentItem>(),
+      maxIntro: textLimits.feedList,
+      loadMore: () => ops.loadMore(),
+      successGetNews: (reply: unknown) => ops.success(reply),
+      errorGetNews: (status: number) => ops.failure(status),
+      [member.tap]: (id: unknown) => services.nav.go(target, { contentId: id }),
+    })
+    const ops = paging<ContentItem>(screen, {
+      log: services.log,
+      alerts: services.alerts,
+      request: (page, success, failure) => feed[member.operation](page, success, failure),
+      prepare: (item) => {
+        item.content = prepareIntro(item.content, screen.maxIntro)
+      },
+    })
+    return screen
+  }
+}
+
+export const NewsCtrl = newsList(newsMembers.NewsCtrl)
+export const News2Ctrl = newsList(newsMembers.News2Ctrl)
+export const News3Ctrl = newsList(newsMembers.News3Ctrl)
+export const News4Ctrl = newsList(newsMembers.News4Ctrl)
+export const News5Ctrl = newsList(newsMembers.News5Ctrl)
+export const News6Ctrl = newsList(newsMembers.News6Ctrl)
+export const News7Ctrl = newsList(newsMembers.News7Ctrl)
+export const News8Ctrl = newsList(newsMembers.News8Ctrl)
+export const News9Ctrl = newsList(newsMembers.News9Ctrl)
+export const News10Ctrl = newsList(newsMembers.News10Ctrl)

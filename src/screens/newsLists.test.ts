@@ -1,0 +1,158 @@
+import { describe, expect, it, vi } from 'vitest'
+import * as lists from './newsLists'
+import type { NewsScreen } from './newsLists'
+import type { ScreenContext, Services } from '../shell/services'
+
+type Handler = (x: unknown) => void
+interface Call {
+  op: string
+  page: unknown
+  success: Handler
+  failure: (status: number) => void
+}
+
+/** A FeedService that records each paged call and lets the test answer it. */
+function fakeFeed() {
+  const calls: Call[] = []
+  const feed = new Proxy({} as Record<string, unknown>, {
+    get: (_t, op: string) => (page: unknown, success: Handler, failure: (s: number) => void) =>
+      calls.push({ op, page, success, failure }),
+  })
+  return { feed, calls }
+}
+
+function build(name: keyof typeof lists.newsMembers) {
+  const { feed, calls } = fakeFeed()
+  const services = {
+    log: { log: vi.fn(), debug: vi.fn() },
+    alerts: { connectionError: vi.fn() },
+    nav: { go: vi.fn() },
+    feed,
+  } as unknown as Services
+  const ctx: ScreenContext = { state: 'app.x', params: {}, services, onDispose: () => undefined }
+  const screen = (lists[name] as (c: ScreenContext) => NewsScreen)(ctx)
+  return { screen, calls, services: services as unknown as { log: { log: ReturnType<typeof vi.fn> }; alerts: { connectionError: ReturnType<typeof vi.fn> }; nav: { go: ReturnType<typeof vi.fn> } } }
+}
+
+const item = (id: number, content = `<p>Texto ${id}</p>`) => ({ id, title: `Item ${id}`, content, images: { imageLarge: `x/${id}.jpg` } })
+const page = (from: number, count: number) => ({ items: Array.from({ length: count }, (_, i) => item(from + i)) })
+
+/** Acts as the list loader: asks while idle and not at the end, answering from `replies`. */
+function scrollToEnd(s: ReturnType<typeof build>, replies: ({ items: unknown[] } | 'fail')[]) {
+  for (let guard = 0; guard < 10 && !s.screen.noMoreItemsAvailable; guard++) {
+    const before = s.calls.length
+    s.screen.loadMore()
+    if (s.calls.length === before) break
+    const call = s.calls[s.calls.length - 1]
+    const reply = replies[s.calls.length - 1]
+    if (reply === 'fail') call.failure(500)
+    else call.success(reply)
+  }
+}
+
+describe('paged feed list', () => {
+  it.each([
+    { name: 'an empty category', replies: [page(1, 0)], pages: [1], cards: 0, end: true, alerts: 0 },
+    { name: 'exactly 1000 items', replies: [page(1, 1000), page(0, 0)], pages: [1, 2], cards: 1000, end: true, alerts: 0 },
+    { name: '1001 items', replies: [page(1, 1000), page(1001, 1), page(0, 0)], pages: [1, 2, 3], cards: 1001, end: true, alerts: 0 },
+    { name: 'a failure on page 2', replies: [page(1, 1000), 'fail' as const], pages: [1, 2], cards: 1000, end: false, alerts: 1 },
+    { name: 'a short page that does not end the list', replies: [page(1, 3), page(4, 2), page(0, 0)], pages: [1, 2, 3], cards: 5, end: true, alerts: 0 },
+  ])('$name', ({ replies, pages, cards, end, alerts }) => {
+    const s = build('News3Ctrl')
+    expect(s.screen).toMatchObject({ items: [], page: 0, noMoreItemsAvailable: false, maxIntro: 175 })
+    // Nothing is asked for until the loader asks.
+    expect(s.calls).toHaveLength(0)
+    scrollToEnd(s, replies)
+    // Asking again after the end or after a failure sends nothing.
+    s.screen.loadMore()
+    s.screen.loadMore()
+    expect(s.calls.map((c) => c.page)).toEqual(pages)
+    expect(s.calls.every((c) => c.op === 'getNews3')).toBe(true)
+    expect(s.screen.items).toHaveLength(cards)
+    expect(s.screen.items.map((i) => i.id)).toEqual(Array.from({ length: cards }, (_, i) => i + 1))
+    expect(s.screen.noMoreItemsAvailable).toBe(end)
+    expect(s.screen.page).toBe(pages.length)
+    expect(s.services.alerts.connectionError).toHaveBeenCalledTimes(alerts)
+    expect(s.services.log.log.mock.calls.filter((c) => c[0] === 'loadMore')).toHaveLength(pages.length)
+  })
+
+  it('gives a completion signal for every page that came, none for a failed one', () => {
+    const s = build('NewsCtrl')
+    s.screen.loadMore()
+    expect(s.screen.loading).toBe(true)
+    s.calls[0].success(page(1, 2))
+    expect(s.screen).toMatchObject({ loading: false, completed: 1 })
+    s.screen.loadMore()
+    s.calls[1].failure(0)
+    expect(s.screen).toMatchObject({ loading: true, completed: 1, page: 2 })
+    expect(s.screen.items).toHaveLength(2)
+  })
+
+  it('appends in arrival order, keeping duplicates', () => {
+    const s = build('NewsCtrl')
+    s.screen.loadMore()
+    s.calls[0].success({ items: [item(9), item(3)] })
+    s.screen.loadMore()
+    s.calls[1].success({ items: [item(3), item(1)] })
+    expect(s.screen.items.map((i) => i.id)).toEqual([9, 3, 3, 1])
+  })
+
+  it.each([
+    [175, 'a'.repeat(175)],
+    [176, 'a'.repeat(175) + '...'],
+  ])('cuts a blog intro of %i units after tag stripping to what shows', (length, shown) => {
+    const s = build('News3Ctrl')
+    s.screen.loadMore()
+    const text = 'a'.repeat(length)
+    s.calls[0].success({ items: [item(1, `<p><b>${text.slice(0, 10)}</b>${text.slice(10)}</p>`)] })
+    expect(s.screen.items[0].content).toBe(shown)
+  })
+
+  it.each([
+    ['no items list', {}],
+    ['items that is not a list', { items: 'x' }],
+    ['null', null],
+  ])('takes a reply with %s as an empty page', (_n, reply) => {
+    const s = build('News4Ctrl')
+    s.screen.loadMore()
+    expect(() => s.calls[0].success(reply)).not.toThrow()
+    expect(s.screen).toMatchObject({ items: [], noMoreItemsAvailable: true, completed: 1 })
+    expect(s.services.alerts.connectionError).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['NewsCtrl', 'getNews', 'goToContent', 'app.content'],
+    ['News2Ctrl', 'getNews2', 'goToContent', 'app.content'],
+    ['News3Ctrl', 'getNews3', 'goToContent2', 'app.content2'],
+    ['News4Ctrl', 'getNews4', 'goToContent2', 'app.content2'],
+    ['News5Ctrl', 'getNews5', 'goToContent', 'app.content'],
+    ['News6Ctrl', 'getNews6', 'goToContent', 'app.content'],
+    ['News7Ctrl', 'getNews7', 'goToContent', 'app.content'],
+    ['News8Ctrl', 'getNews8', 'goToContent', 'app.content'],
+    ['News9Ctrl', 'getNews9', 'goToContent', 'app.content'],
+    ['News10Ctrl', 'getNews10', 'goToContent', 'app.content'],
+  ] as const)('%s pages with %s and its cards open %s → %s', (name, op, tap, state) => {
+    const s = build(name)
+    s.screen.loadMore()
+    expect(s.calls[0]).toMatchObject({ op, page: 1 })
+    const other = tap === 'goToContent' ? 'goToContent2' : 'goToContent'
+    expect(s.screen[other]).toBeUndefined()
+    s.screen[tap]!('168')
+    expect(s.services.nav.go).toHaveBeenCalledWith(state, { contentId: '168' })
+  })
+})
+
+describe('generic card lines', () => {
+  const field = (value: unknown) => ({ name: 'n', alias: 'a', value })
+  it.each([
+    ['four values', [field('195'), field('65'), field('15'), field('Radial')], ['Largura: 195', 'Altura: 65', 'Aro: 15', 'Tipo: Radial']],
+    ['null hides its line, an empty text shows its label', [field(null), field(''), field('15'), field('Radial')], ['Altura: ', 'Aro: 15', 'Tipo: Radial']],
+    ['a missing value hides its line', [{ name: 'n' }, field('65')], ['Altura: 65']],
+    ['positions beyond the end', [field('195')], ['Largura: 195']],
+    ['no extra fields', undefined, []],
+    ['extra fields of the wrong shape', 'x', []],
+    ['a number value shows as its text', [field(195)], ['Largura: 195']],
+  ])('%s', (_n, extra, lines) => {
+    expect(lists.fieldLines({ id: 1, extra_fields: extra })).toEqual(lines)
+  })
+})
