@@ -10,7 +10,7 @@ interface Call {
   failure: (status: number) => void
 }
 
-function build<T>(factory: (ctx: ScreenContext) => T) {
+function build(factory: (ctx: ScreenContext) => MediaScreen) {
   const calls: Call[] = []
   const feed = new Proxy({}, {
     get: (_t, op: string) => (page: unknown, success: Handler, failure: (s: number) => void) =>
