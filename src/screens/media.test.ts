@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { AudiosCtrl, VideosCtrl } from './media'
+import { AudiosCtrl, VideosCtrl, type MediaScreen } from './media'
 import type { ScreenContext, Services } from '../shell/services'
 
 type Handler = (x: unknown) => void
