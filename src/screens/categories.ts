@@ -1,4 +1,133 @@
-// Temporary: these screens are not built yet.
-import { placeholderCtrl } from '../shell/placeholder'
-export const CategoriesCtrl = placeholderCtrl
-export const CategoryItemsCtrl = placeholderCtrl
+// Category browsing: a category's children, and a category's items.
+import { reactive } from 'vue'
+import type { CtrlFactory, ScreenContext } from '../shell/services'
+import type { AlertFlag } from '../shell/alerts'
+import type { BannerRecord, ContentItem } from '../content/records'
+import type { BodyFailure, Success } from '../content/feedService'
+import {
+  cutPlain,
+  cutWithEllipsis,
+  fieldOf,
+  isRecord,
+  isTypeZero,
+  itemsOf,
+  listOf,
+  recordsOf,
+  stripTags,
+  textField,
+  textLimits,
+} from '../content/text'
+
+/** Banner category and count of both category screens. */
+export const CATEGORY_BANNERS = { category: 86, count: 1 } as const
+
+interface CategoryRow {
+  id: unknown
+  name: string
+  description: string
+}
+
+/**
+ * What both screens share: id, title, the two banner requests and the once-only alert.
+ * `last` is the screen's own fourth request, sent after the other three.
+ */
+function categoryScreen<T extends object>(ctx: ScreenContext, own: T, last: (failure: BodyFailure) => void) {
+  const { feed, alerts } = ctx.services
+  const id = ctx.params.id ?? ''
+  const base = { id, title: '', banner: null as unknown, banners: null as unknown, alertVisible: false }
+  // Copied by descriptor so the screen's getters stay getters.
+  const screen = reactive(Object.defineProperties(base, Object.getOwnPropertyDescriptors(own)) as typeof base & T)
+  const flag: AlertFlag = screen
+  const failed: BodyFailure = (body, status) => alerts.connectionErrorOnce(flag, body, status)
+  const into =
+    (field: 'banner' | 'banners'): Success =>
+    (reply) => {
+      screen[field] = reply
+    }
+
+  feed.getCategory(
+    id,
+    (reply) => {
+      screen.title = textField(reply, 'name')
+    },
+    failed,
+  )
+  feed.getRandomBanner(into('banner'), failed)
+  feed.getBanners(CATEGORY_BANNERS.category, CATEGORY_BANNERS.count, into('banners'), failed)
+  last(failed)
+  return screen
+}
+
+export const CategoriesCtrl = ((ctx) => {
+  const { feed, nav } = ctx.services
+  const screen = categoryScreen(
+    ctx,
+    {
+      categories: null as unknown,
+      /** The strip shows only while the random banner's type is 0 (number or text). */
+      get showBanner(): boolean {
+        return isTypeZero(screen.banner)
+      },
+      /** First banner of the list, or an empty one (a strip without picture that opens nothing). */
+      get stripBanner(): BannerRecord {
+        const first = listOf(screen.banners, 'banners')[0]
+        return isRecord(first) ? (first as BannerRecord) : {}
+      },
+      get rows(): CategoryRow[] {
+        return recordsOf(screen.categories, 'categories').map((c) => ({
+          id: fieldOf(c, 'id'),
+          name: textField(c, 'name'),
+          // Shown as plain text: markup stays visible, nothing appended.
+          description: cutPlain(textField(c, 'description'), textLimits.categoryDescription),
+        }))
+      },
+      goCategoryItems(categoryId: unknown) {
+        nav.go('app.categoryitems', { id: categoryId })
+      },
+    },
+    (failed) =>
+      feed.getCategories(
+        ctx.params.id ?? '',
+        (reply) => {
+          screen.categories = reply
+        },
+        failed,
+      ),
+  )
+  return screen
+}) satisfies CtrlFactory
+
+export type CategoriesScreen = ReturnType<typeof CategoriesCtrl>
+
+export const CategoryItemsCtrl = ((ctx) => {
+  const { feed, nav } = ctx.services
+  const screen = categoryScreen(
+    ctx,
+    {
+      maxIntro: textLimits.categoryItems,
+      items: null as unknown,
+      get cards(): ContentItem[] {
+        return itemsOf(screen.items)
+      },
+      /** The card's text: the first maxIntro units of the stripped content, always followed by "...". */
+      intro(item: ContentItem): string {
+        return cutWithEllipsis(item.content, screen.maxIntro)
+      },
+      goToContent(id: unknown) {
+        nav.go('app.content', { contentId: id })
+      },
+    },
+    (failed) =>
+      feed.getCategoryItems(
+        ctx.params.id ?? '',
+        (reply) => {
+          for (const item of itemsOf(reply)) item.content = stripTags(item.content)
+          screen.items = reply
+        },
+        failed,
+      ),
+  )
+  return screen
+}) satisfies CtrlFactory
+
+export type CategoryItemsScreen = ReturnType<typeof CategoryItemsCtrl>

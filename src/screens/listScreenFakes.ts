@@ -61,7 +61,7 @@ export function fakeServices(feed: FeedService) {
       shown.push(alert)
     })
   const nav = { go: vi.fn(), goPath: vi.fn(), back: vi.fn(), nextWithoutBack: vi.fn() }
-  const searchBox = { open: vi.fn(async (): Promise<string | undefined> => undefined) }
+  const searchBox = { open: vi.fn(async (_search: { key: string }): Promise<string | undefined> => undefined) }
   const platform = { openSystemBrowser: vi.fn() }
   const services = {
     config: { membershipSiteUrl: 'https://socios.example' },

@@ -86,8 +86,8 @@ describe('SectionsCtrl search', () => {
   it('the nav-bar button opens the popup on the screen’s own search text and searches its result', async () => {
     const r = rig('app.sections', { search: 'antes' })
     const screen = SectionsCtrl(r.ctx)
-    r.searchBox.open.mockImplementationOnce(async (s: unknown) => {
-      ;(s as { key: string }).key = 'depois'
+    r.searchBox.open.mockImplementationOnce(async (s) => {
+      s.key = 'depois'
       return 'depois'
     })
     await screen.openSearchBox()
