@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { active, currentPath, launchBrowser, openApp, siteUrl, waitForState } from './harness'
+
+let browser: Browser
+beforeAll(async () => void (browser = await launchBrowser()))
+afterAll(async () => browser?.close())
+
+const blogItem = (id: number) => ({
+  id,
+  title: `Notícia ${id}`,
+  content: `<p>Texto da notícia <b>${id}</b>.</p>`,
+  images: { imageLarge: `${siteUrl()}/imagens/blog-${id}.svg` },
+  extra_fields: [],
+})
+
+/** Answers the blog feed from `pages` (page number → item count, or an HTTP status) and records the pages asked. */
+async function blogFeed(ctx: BrowserContext, pages: Record<number, number | { status: number }>, asked: number[]) {
+  await ctx.route('**/index.php/app/get/k2/items/?cats=10*', (route) => {
+    const page = Number(new URL(route.request().url()).searchParams.get('page'))
+    asked.push(page)
+    const answer = pages[page] ?? 0
+    if (typeof answer === 'object') return route.fulfill({ status: answer.status, body: 'erro' })
+    const items = Array.from({ length: answer }, (_, i) => blogItem((page - 1) * 1000 + i + 1))
+    return route.fulfill({ json: { items }, headers: { 'Access-Control-Allow-Origin': '*' } })
+  })
+}
+
+const cards = (page: Page) => active(page).locator('ion-card')
+const loader = (page: Page) => active(page).locator('ion-infinite-scroll')
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await active(page).locator('ion-content').hover()
+  for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 1500)
+}
+
+describe('paged feed lists', () => {
+  it('asks for page 2 once when the blog list is scrolled to its end, and then stops', async () => {
+    const asked: number[] = []
+    const app = await openApp(browser, '/app/news3', (ctx) => blogFeed(ctx, { 1: 30, 2: 0 }, asked))
+    await waitForState(app.page, 'app.news3')
+    await expect.poll(() => cards(app.page).count()).toBe(30)
+    // A full first page asks for nothing more until the listener scrolls.
+    await app.page.waitForTimeout(800)
+    expect(asked).toEqual([1])
+    await scrollToEnd(app.page)
+    await expect.poll(() => loader(app.page).count()).toBe(0)
+    await scrollToEnd(app.page)
+    await app.page.waitForTimeout(500)
+    expect(asked).toEqual([1, 2])
+    expect(await cards(app.page).count()).toBe(30)
+    expect(app.lines('log').filter((l) => l === 'loadMore')).toHaveLength(2)
+    await expect(active(app.page).locator('.blog-card-intro').first().innerHTML()).resolves.toBe('Texto da notícia 1.')
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('goes on by itself while the pages do not fill the screen, and ends without a loader on an empty page', async () => {
+    const asked: number[] = []
+    const app = await openApp(browser, '/app/news3', (ctx) => blogFeed(ctx, { 1: 1, 2: 1, 3: 0 }, asked))
+    await waitForState(app.page, 'app.news3')
+    await expect.poll(() => loader(app.page).count()).toBe(0)
+    expect(asked).toEqual([1, 2, 3])
+    expect(await cards(app.page).count()).toBe(2)
+    await expect(app.page.locator('ion-alert').count()).resolves.toBe(0)
+    await app.close()
+  })
+
+  it('shows the connection alert once when page 2 fails, keeps the cards and asks for nothing more', async () => {
+    const asked: number[] = []
+    const app = await openApp(browser, '/app/news3', (ctx) => blogFeed(ctx, { 1: 20, 2: { status: 500 } }, asked))
+    await waitForState(app.page, 'app.news3')
+    await expect.poll(() => cards(app.page).count()).toBe(20)
+    await scrollToEnd(app.page)
+    await app.page.locator('ion-alert').getByText('Verifique sua conexão com a internet').waitFor()
+    await app.page.locator('ion-alert button').click()
+    await scrollToEnd(app.page)
+    await app.page.waitForTimeout(800)
+    expect(asked).toEqual([1, 2])
+    expect(await cards(app.page).count()).toBe(20)
+    expect(await app.page.locator('ion-alert').count()).toBeLessThanOrEqual(1)
+    // The loader stays busy: its spinner is still there.
+    await expect(loader(app.page).getAttribute('class')).resolves.toContain('infinite-scroll-loading')
+    await app.close()
+  })
+})
+
+/** A quiet tone long enough to hear two players at once, as 8 kHz 16-bit mono. */
+function toneWav(seconds: number): Buffer {
+  const rate = 8000
+  const data = Buffer.alloc(rate * seconds * 2)
+  for (let i = 0; i < rate * seconds; i++) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 2000), i * 2)
+  const head = Buffer.alloc(44)
+  head.write('RIFF', 0)
+  head.writeUInt32LE(36 + data.length, 4)
+  head.write('WAVEfmt ', 8)
+  head.writeUInt32LE(16, 16)
+  head.writeUInt16LE(1, 20)
+  head.writeUInt16LE(1, 22)
+  head.writeUInt32LE(rate, 24)
+  head.writeUInt32LE(rate * 2, 28)
+  head.writeUInt16LE(2, 32)
+  head.writeUInt16LE(16, 34)
+  head.write('data', 36)
+  head.writeUInt32LE(data.length, 40)
+  return Buffer.concat([head, data])
+}
+
+async function mediaFeed(ctx: BrowserContext, kind: 'videos' | 'audios', items: object[]) {
+  await ctx.route(`**/app-radio/${kind}/?page=*`, (route) => {
+    const page = Number(new URL(route.request().url()).searchParams.get('page'))
+    return route.fulfill({ json: { items: page === 1 ? items : [] }, headers: { 'Access-Control-Allow-Origin': '*' } })
+  })
+}
+
+describe('media lists', () => {
+  it('shows a video card with its frame and formatted text, runs no script of the feed, and has no tap action', async () => {
+    const app = await openApp(browser, '/app/videos', async (ctx) => {
+      await mediaFeed(ctx, 'videos', [
+        {
+          name: '<h1>Show <em>ao vivo</em></h1>',
+          link: `${siteUrl()}/standin/video?t=Show`,
+          content:
+            '<p>Primeiro <strong>parágrafo</strong></p><p>Segundo</p><script>window.__ran = 1</script>' +
+            '<img src="x" onerror="window.__ran = 2"><iframe src="javascript:window.__ran=3"></iframe><embed src="x.swf">',
+        },
+        { name: 'Sem endereço', link: 'javascript:window.__ran=4', content: '' },
+      ])
+    })
+    await waitForState(app.page, 'app.videos')
+    await expect.poll(() => cards(app.page).count()).toBe(2)
+    const card = cards(app.page).first()
+    await expect(card.locator('h2').textContent()).resolves.toBe('Show ao vivo')
+    const text = card.locator('.media-card-content')
+    await expect(text.locator('p').count()).resolves.toBe(2)
+    await expect(text.locator('strong').textContent()).resolves.toBe('parágrafo')
+    await expect(text.locator('script, iframe, embed').count()).resolves.toBe(0)
+    const frame = card.locator('iframe.video-frame')
+    expect(await frame.getAttribute('src')).toBe(`${siteUrl()}/standin/video?t=Show`)
+    expect(await frame.getAttribute('allow')).toBe('accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture')
+    expect(await frame.getAttribute('allowfullscreen')).not.toBeNull()
+    const [frameBox, cardBox] = [await frame.boundingBox(), await card.boundingBox()]
+    expect(frameBox!.height).toBe(220)
+    expect(frameBox!.width).toBe(cardBox!.width)
+    expect(await frame.evaluate((f) => getComputedStyle(f).borderTopWidth)).toBe('0px')
+    // An address that is not http(s) is never loaded.
+    expect(await cards(app.page).nth(1).locator('iframe').getAttribute('src')).toBeNull()
+    await card.locator('h2').click()
+    await card.locator('.media-card-content').click()
+    await app.page.waitForTimeout(300)
+    expect(await currentPath(app.page)).toBe('/app/videos')
+    expect(await app.page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('plays two audio players together and keeps them playing when the listener goes elsewhere', async () => {
+    const wav = toneWav(30)
+    const app = await openApp(browser, '/app/audios', async (ctx) => {
+      await ctx.route('**/test-tone-*.wav', (route) => route.fulfill({ body: wav, contentType: 'audio/wav', headers: { 'Access-Control-Allow-Origin': '*' } }))
+      await mediaFeed(ctx, 'audios', [
+        { name: '1º <b>Luar</b>', music: 'Marília Rocha', link: `${siteUrl()}/test-tone-1.wav`, content: '<p>Primeira</p>' },
+        { name: '2º Estrada', music: 'Trem de Minas', link: `${siteUrl()}/test-tone-2.wav`, content: '<p>Segunda</p>' },
+      ])
+    })
+    await waitForState(app.page, 'app.audios')
+    await expect.poll(() => cards(app.page).count()).toBe(2)
+    const first = cards(app.page).first()
+    await expect(first.locator('h2').textContent()).resolves.toBe('1º Luar')
+    await expect(first.locator('b.audio-music').textContent()).resolves.toBe('Marília Rocha')
+    await expect(first.locator('audio').textContent()).resolves.toContain('Seu dispositivo não suporta o elemento de áudio.')
+    expect(await first.locator('audio').getAttribute('controls')).not.toBeNull()
+
+    const players = () => app.page.locator('[data-state="app.audios"] audio')
+    const times = () => players().evaluateAll((list) => (list as HTMLAudioElement[]).map((a) => ({ paused: a.paused, t: a.currentTime })))
+    await players().nth(0).evaluate((a: HTMLAudioElement) => a.play())
+    await app.page.waitForTimeout(300)
+    await players().nth(1).evaluate((a: HTMLAudioElement) => a.play())
+    await app.page.waitForTimeout(700)
+    const before = await times()
+    expect(before.map((p) => p.paused)).toEqual([false, false])
+
+    await app.page.evaluate(() => (location.hash = '#/app/news4'))
+    await waitForState(app.page, 'app.news4')
+    await app.page.waitForTimeout(1000)
+    const after = await times()
+    expect(after.map((p) => p.paused)).toEqual([false, false])
+    after.forEach((p, i) => expect(p.t).toBeGreaterThan(before[i].t + 0.5))
+    await app.close()
+  })
+})
