@@ -1,0 +1,258 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { active, currentPath, launchBrowser, openApp, waitForState } from './harness'
+
+let browser: Browser
+beforeAll(async () => void (browser = await launchBrowser()))
+afterAll(async () => browser?.close())
+
+const title = (page: Page) => page.locator('ion-title').innerText()
+const searchButton = (page: Page) => active(page).getByRole('button', { name: 'Buscar' })
+const field = (page: Page) => active(page).locator('.browse-search-field input')
+
+/** The state of the home screen's Swiper. */
+const slider = (page: Page) =>
+  active(page)
+    .locator('.swiper')
+    .evaluate((el) => {
+      const s = (el as HTMLElement & { swiper: { activeIndex: number; isEnd: boolean; destroyed: boolean } }).swiper
+      return { index: s.activeIndex, end: s.isEnd }
+    })
+
+/** The target screen's own alerts (e.g. no site data here) are not what these tests look at. */
+async function closeAlerts(page: Page) {
+  await page.waitForTimeout(300)
+  for (const alert of await page.locator('ion-alert').all()) {
+    await alert.evaluate((a) => (a as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()).catch(() => undefined)
+  }
+}
+
+const tiles = [
+  ['RÁDIO AO VIVO', '#/app/aovivo', 'app.aovivo', './images/icone1'],
+  ['MAIS TOCADAS', '#/app/audios', 'app.audios', './images/icone2'],
+  ['PEDIR MÚSICA', '#/app/meuprocesso2', 'app.meuprocesso2', './images/icone3'],
+  ['VÍDEOS', '#/app/videos', 'app.videos', './images/icone4'],
+  ['NOTÍCIAS', '#/app/news3', 'app.news3', './images/icone5'],
+  ['PROGRAMAÇÃO', '#/app/content2/168', 'app.content2', './images/icone6'],
+] as const
+
+describe('home screen', () => {
+  it('shows its title, header, search bar, three slides, six tiles and the WhatsApp call', async () => {
+    const app = await openApp(browser)
+    await waitForState(app.page, 'app.browse')
+    const screen = active(app.page)
+    expect(await title(app.page)).toBe('Navegue pelo APP')
+    await expect(app.page.getByRole('button', { name: 'Menu' }).isVisible()).resolves.toBe(true)
+
+    const logo = screen.locator('.browse-header img')
+    expect(await logo.getAttribute('src')).toMatch(/^\.\/images\/logo\./)
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const header = await screen.locator('.browse-header').evaluate((el) => ({
+      bg: getComputedStyle(el).backgroundImage,
+      repeat: getComputedStyle(el).backgroundRepeat,
+      width: el.getBoundingClientRect().width,
+    }))
+    expect(header.bg).toMatch(/images\/topo\./)
+    expect(header.repeat).toBe('no-repeat')
+    const logoWidth = (await logo.boundingBox())!.width
+    expect(logoWidth).toBeLessThanOrEqual(header.width * 0.44 + 0.5)
+
+    expect(await field(app.page).getAttribute('placeholder')).toBe('O que você está procurando?')
+
+    const slides = screen.locator('.swiper-slide a')
+    expect(await slides.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(['#/app/aovivo', '#/app/aovivo', '#/app/aovivo'])
+    expect(await slides.locator('img').evaluateAll((is) => is.map((i) => i.getAttribute('src')!.replace(/\.\w+$/, '')))).toEqual([
+      './images/slide1',
+      './images/slide2',
+      './images/slide3',
+    ])
+
+    const tileLinks = screen.locator('.browse-tile')
+    expect(
+      await tileLinks.evaluateAll((as) =>
+        as.map((a) => [a.querySelector('strong')!.textContent!.trim(), a.getAttribute('href'), a.querySelector('img')!.getAttribute('src')!.replace(/\.\w+$/, '')]),
+      ),
+    ).toEqual(tiles.map(([label, href, , src]) => [label, href, src]))
+    // Two tiles side by side per row, each half the screen wide.
+    const boxes = await Promise.all([0, 1, 2].map((i) => tileLinks.nth(i).boundingBox()))
+    expect(boxes[0]!.y).toBe(boxes[1]!.y)
+    expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y)
+    expect(boxes[0]!.width).toBeCloseTo(200, 0)
+    expect(await tileLinks.first().locator('strong').evaluate((el) => Number(getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(700)
+
+    const wa = screen.locator('a.browse-whatsapp')
+    expect((await wa.innerText()).replace(/\s+/g, ' ').trim()).toBe('Não encontrou o que precisa? CONVERSE ONLINE CONOSCO')
+    expect(await wa.getAttribute('href')).toBe('https://api.whatsapp.com/send?phone=5531998765432')
+    expect(await wa.getAttribute('target')).toBe('_blank')
+    expect(await wa.getAttribute('rel')).toContain('noopener')
+    expect(await wa.locator('strong ion-icon').count()).toBe(1)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it.each(tiles)('tile "%s" opens %s as a successor, and back gives a fresh home screen', async (label, href, state) => {
+    const app = await openApp(browser)
+    await waitForState(app.page, 'app.browse')
+    await field(app.page).fill('resto')
+    await active(app.page).locator('.browse-tile', { hasText: label }).click()
+    await waitForState(app.page, state)
+    expect(await currentPath(app.page)).toBe(href.slice(1))
+    await expect(app.page.getByRole('button', { name: 'Voltar' }).isVisible()).resolves.toBe(true)
+    await expect(app.page.getByRole('button', { name: 'Menu' }).count()).resolves.toBe(0)
+    await closeAlerts(app.page)
+    await app.page.getByRole('button', { name: 'Voltar' }).click()
+    await waitForState(app.page, 'app.browse')
+    expect(await field(app.page).inputValue()).toBe('')
+    expect((await slider(app.page)).index).toBe(0)
+    await app.close()
+  })
+
+  it('a slide opens the live radio with a back button', async () => {
+    const app = await openApp(browser)
+    await waitForState(app.page, 'app.browse')
+    await active(app.page).locator('.swiper-slide-active a').click()
+    await waitForState(app.page, 'app.aovivo')
+    await expect(app.page.getByRole('button', { name: 'Voltar' }).isVisible()).resolves.toBe(true)
+    await app.close()
+  })
+
+  it('the WhatsApp call opens a new window and leaves the home screen as it was', async () => {
+    const app = await openApp(browser, '', (ctx) =>
+      ctx.route('https://api.whatsapp.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' })),
+    )
+    await waitForState(app.page, 'app.browse')
+    const [popup] = await Promise.all([app.page.waitForEvent('popup'), active(app.page).locator('a.browse-whatsapp').click()])
+    expect(popup.url()).toBe('https://api.whatsapp.com/send?phone=5531998765432')
+    expect(await currentPath(app.page)).toBe('/app/browse')
+    await app.close()
+  })
+})
+
+describe('home search bar', () => {
+  it('does not react to an empty or blank field, reacts to a letter, and stops again when cleared', async () => {
+    const app = await openApp(browser)
+    await waitForState(app.page, 'app.browse')
+    const button = searchButton(app.page)
+    const isDisabled = () => button.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)
+    // Drawn white and opaque even while it does not react.
+    const look = () => button.evaluate((b) => ({ opacity: getComputedStyle(b).opacity, bg: getComputedStyle(b).getPropertyValue('--background').trim() }))
+    expect(await look()).toEqual({ opacity: '1', bg: '#ffffff' })
+
+    expect(await isDisabled()).toBe(true)
+    await button.click({ force: true })
+    await field(app.page).fill('   ')
+    await app.page.waitForTimeout(100)
+    expect(await isDisabled()).toBe(true)
+    await button.click({ force: true })
+    await field(app.page).press('Enter')
+    await app.page.waitForTimeout(300)
+    expect(await currentPath(app.page)).toBe('/app/browse')
+
+    await field(app.page).fill('a')
+    await expect.poll(isDisabled).toBe(false)
+    expect(await look()).toEqual({ opacity: '1', bg: '#ffffff' })
+    // The enter key starts no search, even with a text.
+    await field(app.page).press('Enter')
+    await app.page.waitForTimeout(300)
+    expect(await currentPath(app.page)).toBe('/app/browse')
+
+    await field(app.page).fill('')
+    await expect.poll(isDisabled).toBe(true)
+    await button.click({ force: true })
+    await app.page.waitForTimeout(300)
+    expect(await currentPath(app.page)).toBe('/app/browse')
+    await app.close()
+  })
+
+  it('searches for the word alone when it is typed with blanks around it', async () => {
+    const app = await openApp(browser)
+    const searched: string[] = []
+    app.page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.endsWith('/index.php/app/get/k2/items') && u.searchParams.has('search')) searched.push(u.searchParams.get('search')!)
+    })
+    await waitForState(app.page, 'app.browse')
+    await field(app.page).fill('  forró  ')
+    await searchButton(app.page).click()
+    await waitForState(app.page, 'app.sections')
+    await expect(app.page.getByRole('button', { name: 'Voltar' }).isVisible()).resolves.toBe(true)
+    // The results screen either shows its parameters or asks the site for the search text.
+    await expect
+      .poll(async () => {
+        const shown = active(app.page).locator('.placeholder-params')
+        try {
+          const params = JSON.parse((await shown.first().textContent({ timeout: 100 })) ?? '')
+          if (params?.search !== undefined) return params.search
+        } catch {
+          // no stand-in showing its parameters
+        }
+        return searched[0]
+      })
+      .toBe('forró')
+    await app.page.getByRole('button', { name: 'Voltar' }).click()
+    await waitForState(app.page, 'app.browse')
+    expect(await field(app.page).inputValue()).toBe('')
+    expect(await searchButton(app.page).evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)).toBe(true)
+    await app.close()
+  })
+})
+
+describe('home slide box', () => {
+  it('advances every 7000 ms and stops on the third slide', async () => {
+    const app = await openApp(browser, '', (ctx) => ctx.clock.install())
+    await waitForState(app.page, 'app.browse')
+    await active(app.page).locator('.swiper-initialized').waitFor()
+    const clock = app.page.clock
+    const now = await app.page.evaluate(() => Date.now())
+    await clock.pauseAt(now + 50)
+    await clock.runFor(300)
+    expect((await slider(app.page)).index).toBe(0)
+    // What is left of the first 7000 ms, by the slide box's own count.
+    const left = await active(app.page)
+      .locator('.swiper')
+      .evaluate((el) => (el as HTMLElement & { swiper: { autoplay: { timeLeft: number } } }).swiper.autoplay.timeLeft)
+    expect(left).toBeGreaterThan(5000)
+    expect(left).toBeLessThanOrEqual(7000)
+
+    // Runs the clock until the slide changes; returns the fake milliseconds it took.
+    const untilChange = async (limit: number) => {
+      const from = (await slider(app.page)).index
+      for (let spent = 0; spent < limit; spent += 250) {
+        await clock.runFor(250)
+        if ((await slider(app.page)).index !== from) {
+          // Let the slide transition finish in real time so the next delay starts.
+          await app.page.waitForTimeout(700)
+          return spent + 250
+        }
+      }
+      return Infinity
+    }
+    const first = await untilChange(8000)
+    expect(first).toBeGreaterThan(left - 250)
+    expect(first).toBeLessThanOrEqual(left + 250)
+    expect((await slider(app.page)).index).toBe(1)
+    const second = await untilChange(8000)
+    expect(second).toBeGreaterThan(6750)
+    expect(second).toBeLessThanOrEqual(7250)
+    expect(await slider(app.page)).toEqual({ index: 2, end: true })
+    // No loop, no rewind: it stays on the third slide.
+    expect(await untilChange(30000)).toBe(Infinity)
+    expect((await slider(app.page)).index).toBe(2)
+    await app.close()
+  })
+
+  it('can be swiped by hand', async () => {
+    const app = await openApp(browser)
+    await waitForState(app.page, 'app.browse')
+    const box = (await active(app.page).locator('.swiper').boundingBox())!
+    const y = box.y + box.height / 2
+    await app.page.mouse.move(box.x + box.width * 0.8, y)
+    await app.page.mouse.down()
+    for (let x = 0.8; x >= 0.2; x -= 0.1) await app.page.mouse.move(box.x + box.width * x, y)
+    await app.page.mouse.up()
+    await expect.poll(async () => (await slider(app.page)).index).toBe(1)
+    // A swipe is not a tap on the slide's link.
+    expect(await currentPath(app.page)).toBe('/app/browse')
+    await app.close()
+  })
+})
