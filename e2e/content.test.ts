@@ -244,6 +244,18 @@ describe('content detail behaviour', () => {
     await app.close()
   })
 
+  it('a cached item screen closes its viewer when left and keeps the screen', async () => {
+    const app = await openApp(browser, '/app/item/915', serveItem(915, richItem(915)))
+    await waitForState(app.page, 'app.item')
+    await active(app.page).locator('.gallery-tile').first().click()
+    await app.page.locator('.image-viewer').waitFor()
+    await app.page.evaluate(() => (location.hash = '#/app/news3'))
+    await waitForState(app.page, 'app.news3')
+    await app.page.locator('.image-viewer').waitFor({ state: 'detached' })
+    await expect(app.page.locator('[data-state="app.item"]').count()).resolves.toBe(1)
+    await app.close()
+  })
+
   it.each([[[]], ['']])('an empty reply (%j) shows the no establishments alert and an empty page', async (reply) => {
     const app = await openContent('app.content', 909, reply)
     const alert = app.page.locator('ion-alert')
