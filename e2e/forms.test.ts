@@ -1,0 +1,217 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { active, currentPath, launchBrowser, openApp, siteUrl, waitForState } from './harness'
+import { settings } from '../src/config/schema'
+
+let browser: Browser
+beforeAll(async () => void (browser = await launchBrowser()))
+afterAll(async () => browser?.close())
+
+const SPAM = process.env.APP_FORM_SPAM_CODE ?? settings.formSpamCode.value
+
+interface Post {
+  path: string
+  contentType: string
+  body: string
+  status: number
+}
+
+async function postsWith(token: string): Promise<Post[]> {
+  const all = (await (await fetch(`${siteUrl()}/__posts`)).json()) as Post[]
+  return all.filter((p) => p.body.includes(token))
+}
+
+/** The field with this label on the showing screen (the native input or textarea inside the Ionic element). */
+const field = (page: Page, label: string): Locator => active(page).getByRole('textbox', { name: label, exact: true })
+const enviar = (page: Page) => active(page).getByRole('button', { name: 'Enviar' })
+
+async function fill(page: Page, texts: [string, string][]) {
+  for (const [label, text] of texts) await field(page, label).fill(text)
+}
+
+async function confirmAlert(page: Page) {
+  const alert = page.locator('ion-alert')
+  await expect(alert.getByText('Mensagem enviada com sucesso').waitFor()).resolves.toBeUndefined()
+  await expect(alert.getByText('Nossa equipe entratá em contato com você').isVisible()).resolves.toBe(true)
+  await alert.getByRole('button').click()
+  await alert.waitFor({ state: 'detached' })
+}
+
+async function waitForLog(lines: () => string[], start: string) {
+  for (let i = 0; i < 100 && !lines().some((l) => l.startsWith(start)); i++) await new Promise((r) => setTimeout(r, 50))
+  return lines().filter((l) => l.startsWith('POST '))
+}
+
+const token = () => `T${Date.now()}${Math.floor(Math.random() * 1e6)}`
+
+describe('form posts', () => {
+  const cases = (t: string) =>
+    [
+      {
+        hash: '/app/meuprocesso',
+        state: 'app.meuprocesso',
+        title: 'Fale Conosco',
+        path: '/index.php/fale-conosco-aplicativo',
+        texts: [
+          ['Nome (*)', '  Zé & Cia  '],
+          ['E-mail (*)', 'ze+radio@exemplo.com.br'],
+          ['Telefone (*)', '(31) 3551-2040'],
+          ['Assunto (*)', `a=b 100% ${t}`],
+          ['Mensagem (*)', "Linha 1\nLinha 2 -_.!~*'()"],
+        ],
+        body:
+          `form[nome]=Z%C3%A9%20%26%20Cia&form[email]=ze%2Bradio%40exemplo.com.br&form[telefone]=(31)%203551-2040` +
+          `&form[assunto]=a%3Db%20100%25%20${t}&form[mensagem]=Linha%201%0ALinha%202%20-_.!~*'()` +
+          `&form[spam]=${SPAM}&form[enviar]=Enviar&form[formId]=12`,
+      },
+      {
+        hash: '/app/meuprocesso2',
+        state: 'app.meuprocesso2',
+        title: 'Pedir Música',
+        path: '/index.php/pedir-musica-aplicativo',
+        texts: [
+          ['Nome (*)', 'Ana'],
+          ['E-mail (*)', 'ana@exemplo.com'],
+          ['Telefone (*)', '31 9'],
+          ['Música e Cantor (*)', `Ação ${t}`],
+        ],
+        body: `form[nome]=Ana&form[email]=ana%40exemplo.com&form[telefone]=31%209&form[assunto]=A%C3%A7%C3%A3o%20${t}&form[mensagem]=&form[spam]=${SPAM}&form[enviar]=Enviar&form[formId]=13`,
+      },
+      {
+        hash: '/app/associese',
+        state: 'app.associese',
+        title: 'Associe-se',
+        path: '/index.php/associe-se-aplicativo',
+        texts: [
+          ['Nome (*)', 'Ana'],
+          ['E-mail (*)', 'ana@exemplo.com'],
+          ['Endereço (*)', 'Rua das Acácias, 210'],
+          ['Cidade (*)', 'Lumiara'],
+          ['Celular', 'sem número'],
+          ['Mensagem (*)', `Quero ${t}`],
+        ],
+        body:
+          `form[nome]=Ana&form[email]=ana%40exemplo.com&form[endereco]=Rua%20das%20Ac%C3%A1cias%2C%20210&form[cidade]=Lumiara` +
+          `&form[estado]=&form[telefone]=&form[celular]=sem%20n%C3%BAmero&form[mensagem]=Quero%20${t}` +
+          `&form[spam]=${SPAM}&form[enviar]=Enviar&form[formId]=1`,
+      },
+      {
+        hash: '/app/carteirinha',
+        state: 'app.carteirinha',
+        title: '2ª Via de Carteirinha',
+        path: '/index.php/2-via-de-carteirinha-aplicativo',
+        texts: [
+          ['Nome (*)', `Ana ${t}`],
+          ['E-mail (*)', 'ana@exemplo.com'],
+          ['Telefone (*)', 'não tenho'],
+          ['Data de nascimento (*)', 'dois de maio'],
+        ],
+        body: `form[nome]=Ana%20${t}&form[email]=ana%40exemplo.com&form[telefone]=n%C3%A3o%20tenho&form[nascimento]=dois%20de%20maio&form[mensagem]=&form[spam]=${SPAM}&form[enviar]=Enviar&form[formId]=13`,
+      },
+    ] as const
+
+  it.each([0, 1, 2, 3])('form %i reaches its handler byte for byte and keeps its text', async (i) => {
+    const t = token()
+    const c = cases(t)[i]
+    const app = await openApp(browser, c.hash)
+    await waitForState(app.page, c.state)
+    await expect(app.page.locator('ion-title').innerText()).resolves.toBe(c.title)
+    await expect.poll(() => enviar(app.page).isDisabled()).toBe(true)
+    await fill(app.page, c.texts as unknown as [string, string][])
+    await expect.poll(() => enviar(app.page).isEnabled()).toBe(true)
+    await enviar(app.page).click()
+    await confirmAlert(app.page)
+    expect(await waitForLog(() => app.lines('log'), 'POST SUCCESS')).toHaveLength(1)
+
+    const posts = await postsWith(t)
+    expect(posts).toHaveLength(1)
+    expect(posts[0].path).toBe(c.path)
+    expect(posts[0].contentType).toBe('application/x-www-form-urlencoded')
+    expect(posts[0].body).toBe(c.body)
+
+    // The form is left as it was; a second tap posts the same record again.
+    for (const [label, text] of c.texts) await expect(field(app.page, label).inputValue()).resolves.toBe(text)
+    await expect.poll(() => enviar(app.page).isEnabled()).toBe(true)
+    await enviar(app.page).click()
+    await confirmAlert(app.page)
+    const again = await postsWith(t)
+    expect(again.map((p) => p.body)).toEqual([c.body, c.body])
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it.each([
+    ['an error status', '#falha=503', 503],
+    // The site closes the connection without answering (recorded with status 0).
+    ['no reply at all', '#cair', 0],
+  ])('a post that meets %s still shows the confirmation and logs POST ERROR', async (_what, marker, status) => {
+    const t = token()
+    const app = await openApp(browser, '/app/meuprocesso2')
+    await waitForState(app.page, 'app.meuprocesso2')
+    await fill(app.page, [
+      ['Nome (*)', 'Ana'],
+      ['E-mail (*)', 'ana@exemplo.com'],
+      ['Telefone (*)', '31'],
+      ['Música e Cantor (*)', `${marker} ${t}`],
+    ])
+    await enviar(app.page).click()
+    await confirmAlert(app.page)
+    const lines = await waitForLog(() => app.lines('log'), 'POST ERROR')
+    expect(lines.length).toBeGreaterThanOrEqual(1)
+    expect(lines.every((l) => l.startsWith('POST ERROR'))).toBe(true)
+    const posts = await postsWith(t)
+    expect(posts.length).toBeGreaterThanOrEqual(1)
+    expect(posts.every((p) => p.status === status)).toBe(true)
+    await expect(field(app.page, 'Nome (*)').inputValue()).resolves.toBe('Ana')
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('form screen behaviour', () => {
+  it('follows every change: an e-mail without an at sign, blanks only, then a well-formed form', async () => {
+    const app = await openApp(browser, '/app/meuprocesso')
+    await waitForState(app.page, 'app.meuprocesso')
+    await fill(app.page, [
+      ['Nome (*)', 'Ana'],
+      ['E-mail (*)', 'ana.exemplo.com'],
+      ['Telefone (*)', '31'],
+      ['Assunto (*)', 'Oi'],
+      ['Mensagem (*)', 'Olá'],
+    ])
+    await expect.poll(() => enviar(app.page).isDisabled()).toBe(true)
+    await field(app.page, 'E-mail (*)').pressSequentially('@x')
+    // "ana.exemplo.com@x"
+    await expect.poll(() => enviar(app.page).isEnabled()).toBe(true)
+    await field(app.page, 'Assunto (*)').fill('   ')
+    await expect.poll(() => enviar(app.page).isDisabled()).toBe(true)
+    await field(app.page, 'Assunto (*)').pressSequentially('a')
+    await expect.poll(() => enviar(app.page).isEnabled()).toBe(true)
+    // No browser hint bubbles: the form does not validate natively and no field is marked required.
+    await expect(active(app.page).locator('form[novalidate]').count()).resolves.toBe(1)
+    await expect(active(app.page).locator('[required]').count()).resolves.toBe(0)
+    // The message area is five lines high and cannot be resized.
+    const area = field(app.page, 'Mensagem (*)')
+    await expect(area.getAttribute('rows')).resolves.toBe('5')
+    await expect(area.evaluate((e) => getComputedStyle(e).resize)).resolves.toBe('none')
+    await app.close()
+  })
+
+  it('keeps a half-filled form when the listener goes elsewhere and comes back', async () => {
+    const app = await openApp(browser, '/app/carteirinha')
+    await waitForState(app.page, 'app.carteirinha')
+    await fill(app.page, [
+      ['Nome (*)', 'Ana  '],
+      ['Obervações (*)', 'Segunda via\npor favor'],
+    ])
+    await app.page.evaluate(() => (location.hash = '#/app/aovivo'))
+    await waitForState(app.page, 'app.aovivo')
+    await app.page.getByRole('button', { name: 'Voltar' }).click()
+    await waitForState(app.page, 'app.carteirinha')
+    expect(await currentPath(app.page)).toBe('/app/carteirinha')
+    await expect(field(app.page, 'Nome (*)').inputValue()).resolves.toBe('Ana  ')
+    await expect(field(app.page, 'Obervações (*)').inputValue()).resolves.toBe('Segunda via\npor favor')
+    await expect.poll(() => enviar(app.page).isDisabled()).toBe(true)
+    await app.close()
+  })
+})

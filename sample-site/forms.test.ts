@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+// @ts-expect-error plain JavaScript module without types
+import { startSampleSite } from './server.mjs'
+
+interface Site {
+  url: string
+  posts: { path: string; contentType: string; body: string; fields: Record<string, string>; status: number }[]
+  close(): Promise<unknown>
+}
+let site: Site
+
+beforeAll(async () => {
+  site = await startSampleSite({ port: 0, quiet: true })
+})
+afterAll(() => site.close())
+
+const post = (path: string, body: string) =>
+  fetch(site.url + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })
+
+describe('sample site form handlers', () => {
+  it.each([
+    '/index.php/fale-conosco-aplicativo',
+    '/index.php/pedir-musica-aplicativo',
+    '/index.php/associe-se-aplicativo',
+    '/index.php/2-via-de-carteirinha-aplicativo',
+  ])('keeps a post to %s byte for byte and answers with a page', async (path) => {
+    const body = `form[nome]=Z%C3%A9%20%26%20Cia&form[mensagem]=a%2Bb%0Ac&form[estado]=&form[formId]=${path.length}`
+    const res = await post(path, body)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+    const kept = site.posts.at(-1)!
+    expect(kept).toMatchObject({ path, contentType: 'application/x-www-form-urlencoded', body, status: 200 })
+    expect(kept.fields).toEqual({ nome: 'Zé & Cia', mensagem: 'a+b\nc', estado: '', formId: String(path.length) })
+    const listed = (await (await fetch(`${site.url}/__posts`)).json()) as { body: string }[]
+    expect(listed.at(-1)!.body).toBe(body)
+  })
+
+  it.each([
+    ['a query flag', '?fail=502', 'form[nome]=Ana', 502],
+    ['a bare query flag', '?fail', 'form[nome]=Ana', 500],
+    ['a form value', '', 'form[nome]=%23falha', 500],
+    ['a form value with a status', '', 'form[mensagem]=x%20%23falha%3D404', 404],
+  ])('fails when told by %s', async (_how, query, body, status) => {
+    const res = await post('/index.php/pedir-musica-aplicativo' + query, body)
+    expect(res.status).toBe(status)
+    expect(site.posts.at(-1)).toMatchObject({ body, status })
+  })
+
+  it.each([
+    ['a form value', '', 'form[nome]=%23cair'],
+    ['a query flag', '?fail=drop', 'form[nome]=Ana'],
+  ])('drops the connection without a reply when told by %s', async (_how, query, body) => {
+    await expect(post('/index.php/associe-se-aplicativo' + query, body)).rejects.toThrow()
+    expect(site.posts.at(-1)).toMatchObject({ body, status: 0 })
+  })
+
+  it('keeps non-ASCII bytes visible as they came', async () => {
+    await post('/index.php/fale-conosco-aplicativo', 'form[nome]=Zé')
+    expect(site.posts.at(-1)!.body).toBe('form[nome]=Z\u00c3\u00a9')
+  })
+})
