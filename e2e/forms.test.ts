@@ -190,6 +190,11 @@ describe('form screen behaviour', () => {
     // No browser hint bubbles: the form does not validate natively and no field is marked required.
     await expect(active(app.page).locator('form[novalidate]').count()).resolves.toBe(1)
     await expect(active(app.page).locator('[required]').count()).resolves.toBe(0)
+    // Enter in a line field neither submits nor reloads anything.
+    await field(app.page, 'Nome (*)').press('Enter')
+    expect(await currentPath(app.page)).toBe('/app/meuprocesso')
+    await expect(field(app.page, 'Nome (*)').inputValue()).resolves.toBe('Ana')
+    await expect(app.page.locator('ion-alert').count()).resolves.toBe(0)
     // The message area is five lines high and cannot be resized.
     const area = field(app.page, 'Mensagem (*)')
     await expect(area.getAttribute('rows')).resolves.toBe('5')
