@@ -60,17 +60,26 @@ describe('home screen', () => {
     expect(await field(app.page).getAttribute('placeholder')).toBe('O que você está procurando?')
 
     const slides = screen.locator('.swiper-slide a')
-    expect(await slides.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(['#/app/aovivo', '#/app/aovivo', '#/app/aovivo'])
-    expect(await slides.locator('img').evaluateAll((is) => is.map((i) => i.getAttribute('src')!.replace(/\.\w+$/, '')))).toEqual([
-      './images/slide1',
-      './images/slide2',
-      './images/slide3',
+    expect(await slides.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([
+      '#/app/aovivo',
+      '#/app/aovivo',
+      '#/app/aovivo',
     ])
+    expect(
+      await slides.locator('img').evaluateAll((is) => is.map((i) => i.getAttribute('src')!.replace(/\.\w+$/, ''))),
+    ).toEqual(['./images/slide1', './images/slide2', './images/slide3'])
 
     const tileLinks = screen.locator('.browse-tile')
     expect(
       await tileLinks.evaluateAll((as) =>
-        as.map((a) => [a.querySelector('strong')!.textContent!.trim(), a.getAttribute('href'), a.querySelector('img')!.getAttribute('src')!.replace(/\.\w+$/, '')]),
+        as.map((a) => [
+          a.querySelector('strong')!.textContent!.trim(),
+          a.getAttribute('href'),
+          a
+            .querySelector('img')!
+            .getAttribute('src')!
+            .replace(/\.\w+$/, ''),
+        ]),
       ),
     ).toEqual(tiles.map(([label, href, , src]) => [label, href, src]))
     // Two tiles side by side per row, each half the screen wide.
@@ -78,10 +87,17 @@ describe('home screen', () => {
     expect(boxes[0]!.y).toBe(boxes[1]!.y)
     expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y)
     expect(boxes[0]!.width).toBeCloseTo(200, 0)
-    expect(await tileLinks.first().locator('strong').evaluate((el) => Number(getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(700)
+    expect(
+      await tileLinks
+        .first()
+        .locator('strong')
+        .evaluate((el) => Number(getComputedStyle(el).fontWeight)),
+    ).toBeGreaterThanOrEqual(700)
 
     const wa = screen.locator('a.browse-whatsapp')
-    expect((await wa.innerText()).replace(/\s+/g, ' ').trim()).toBe('Não encontrou o que precisa? CONVERSE ONLINE CONOSCO')
+    expect((await wa.innerText()).replace(/\s+/g, ' ').trim()).toBe(
+      'Não encontrou o que precisa? CONVERSE ONLINE CONOSCO',
+    )
     expect(await wa.getAttribute('href')).toBe('https://api.whatsapp.com/send?phone=5531998765432')
     expect(await wa.getAttribute('target')).toBe('_blank')
     expect(await wa.getAttribute('rel')).toContain('noopener')
@@ -90,22 +106,25 @@ describe('home screen', () => {
     await app.close()
   })
 
-  it.each(tiles)('tile "%s" opens %s as a successor, and back gives a fresh home screen', async (label, href, state) => {
-    const app = await openApp(browser)
-    await waitForState(app.page, 'app.browse')
-    await field(app.page).fill('resto')
-    await active(app.page).locator('.browse-tile', { hasText: label }).click()
-    await waitForState(app.page, state)
-    expect(await currentPath(app.page)).toBe(href.slice(1))
-    await expect(app.page.getByRole('button', { name: 'Voltar' }).isVisible()).resolves.toBe(true)
-    await expect(app.page.getByRole('button', { name: 'Menu' }).count()).resolves.toBe(0)
-    await closeAlerts(app.page)
-    await app.page.getByRole('button', { name: 'Voltar' }).click()
-    await waitForState(app.page, 'app.browse')
-    expect(await field(app.page).inputValue()).toBe('')
-    expect((await slider(app.page)).index).toBe(0)
-    await app.close()
-  })
+  it.each(tiles)(
+    'tile "%s" opens %s as a successor, and back gives a fresh home screen',
+    async (label, href, state) => {
+      const app = await openApp(browser)
+      await waitForState(app.page, 'app.browse')
+      await field(app.page).fill('resto')
+      await active(app.page).locator('.browse-tile', { hasText: label }).click()
+      await waitForState(app.page, state)
+      expect(await currentPath(app.page)).toBe(href.slice(1))
+      await expect(app.page.getByRole('button', { name: 'Voltar' }).isVisible()).resolves.toBe(true)
+      await expect(app.page.getByRole('button', { name: 'Menu' }).count()).resolves.toBe(0)
+      await closeAlerts(app.page)
+      await app.page.getByRole('button', { name: 'Voltar' }).click()
+      await waitForState(app.page, 'app.browse')
+      expect(await field(app.page).inputValue()).toBe('')
+      expect((await slider(app.page)).index).toBe(0)
+      await app.close()
+    },
+  )
 
   it('a slide opens the live radio with a back button', async () => {
     const app = await openApp(browser)
@@ -117,11 +136,16 @@ describe('home screen', () => {
   })
 
   it('the WhatsApp call opens a new window and leaves the home screen as it was', async () => {
-    const app = await openApp(browser, '', (ctx) =>
-      ctx.route('https://api.whatsapp.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' })),
-    )
+    const app = await openApp(browser, '', async (ctx) => {
+      await ctx.route('https://api.whatsapp.com/**', (r) =>
+        r.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }),
+      )
+    })
     await waitForState(app.page, 'app.browse')
-    const [popup] = await Promise.all([app.page.waitForEvent('popup'), active(app.page).locator('a.browse-whatsapp').click()])
+    const [popup] = await Promise.all([
+      app.page.waitForEvent('popup'),
+      active(app.page).locator('a.browse-whatsapp').click(),
+    ])
     expect(popup.url()).toBe('https://api.whatsapp.com/send?phone=5531998765432')
     expect(await currentPath(app.page)).toBe('/app/browse')
     await app.close()
@@ -135,7 +159,11 @@ describe('home search bar', () => {
     const button = searchButton(app.page)
     const isDisabled = () => button.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)
     // Drawn white and opaque even while it does not react.
-    const look = () => button.evaluate((b) => ({ opacity: getComputedStyle(b).opacity, bg: getComputedStyle(b).getPropertyValue('--background').trim() }))
+    const look = () =>
+      button.evaluate((b) => ({
+        opacity: getComputedStyle(b).opacity,
+        bg: getComputedStyle(b).getPropertyValue('--background').trim(),
+      }))
     expect(await look()).toEqual({ opacity: '1', bg: '#ffffff' })
 
     expect(await isDisabled()).toBe(true)
@@ -169,7 +197,8 @@ describe('home search bar', () => {
     const searched: string[] = []
     app.page.on('request', (r) => {
       const u = new URL(r.url())
-      if (u.pathname.endsWith('/index.php/app/get/k2/items') && u.searchParams.has('search')) searched.push(u.searchParams.get('search')!)
+      if (u.pathname.endsWith('/index.php/app/get/k2/items') && u.searchParams.has('search'))
+        searched.push(u.searchParams.get('search')!)
     })
     await waitForState(app.page, 'app.browse')
     await field(app.page).fill('  forró  ')

@@ -59,7 +59,11 @@ describe('live radio screen', () => {
       border: '0px',
     })
     // A line break opens the player block, under the logo at 40% of the width.
-    expect(await active(app.page).locator('.aovivo-player > :first-child').evaluate((e) => e.tagName)).toBe('BR')
+    expect(
+      await active(app.page)
+        .locator('.aovivo-player > :first-child')
+        .evaluate((e) => e.tagName),
+    ).toBe('BR')
     const logo = (await active(app.page).locator('.aovivo-logo').boundingBox())!
     expect(logo.width).toBeCloseTo(400 * 0.4, 0)
     const bg = await active(app.page)
@@ -80,7 +84,12 @@ describe('live radio screen', () => {
     await first.evaluate(() => ((window as unknown as { mark: string }).mark = 'first'))
 
     await app.page.getByRole('button', { name: 'Menu' }).click()
-    await app.page.waitForTimeout(500)
+    await expect
+      .poll(() =>
+        app.page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true)
+    await app.page.waitForTimeout(300)
     expect(await first.evaluate(() => !document.querySelector('audio')!.paused)).toBe(true)
     await app.page.keyboard.press('Escape')
 
@@ -106,7 +115,12 @@ describe('chat screen', () => {
     await waitForState(app.page, 'app.chat')
     expect(await title(app.page)).toBe('Chat')
     const iframe = active(app.page).locator('iframe')
-    await expect(active(app.page).locator('ion-content > *').count()).resolves.toBe(1)
+    // Nothing else on the screen.
+    expect(
+      await active(app.page)
+        .locator('ion-content')
+        .evaluate((c) => [...c.children].map((e) => e.tagName)),
+    ).toEqual(['IFRAME'])
     const attrs = await iframe.evaluate((f: HTMLIFrameElement) => ({
       src: f.getAttribute('src'),
       width: f.getBoundingClientRect().width,
@@ -151,12 +165,12 @@ describe('location screen', () => {
 
   it('shows the contact lines and the map page at its exact address, full width and 640 high', async () => {
     const asked: string[] = []
-    const app = await openApp(browser, '/app/local', (ctx) =>
-      ctx.route('https://maps.google.com/**', (r) => {
+    const app = await openApp(browser, '/app/local', async (ctx) => {
+      await ctx.route('https://maps.google.com/**', (r) => {
         asked.push(r.request().url())
         return r.fulfill({ status: 200, contentType: 'text/html', body: '<p>mapa</p>' })
-      }),
-    )
+      })
+    })
     await waitForState(app.page, 'app.local')
     expect(await title(app.page)).toBe('Localização')
     const text = active(app.page).locator('.local-text')
@@ -166,7 +180,10 @@ describe('location screen', () => {
       'Whatsapp: (31) 99876-5432',
     ])
     // An empty line before and after the three lines.
-    expect(await text.evaluate((t) => [t.firstElementChild!.tagName, t.lastElementChild!.tagName])).toEqual(['BR', 'BR'])
+    expect(await text.evaluate((t) => [t.firstElementChild!.tagName, t.lastElementChild!.tagName])).toEqual([
+      'BR',
+      'BR',
+    ])
 
     const map = active(app.page).locator('iframe.local-map')
     const attrs = await map.evaluate((f: HTMLIFrameElement) => ({
@@ -178,7 +195,15 @@ describe('location screen', () => {
       height: f.getBoundingClientRect().height,
       last: f === f.parentElement!.lastElementChild,
     }))
-    expect(attrs).toEqual({ src: mapAddress, frameborder: '0', scrolling: 'no', margins: ['0', '0'], width: 400, height: 640, last: true })
+    expect(attrs).toEqual({
+      src: mapAddress,
+      frameborder: '0',
+      scrolling: 'no',
+      margins: ['0', '0'],
+      width: 400,
+      height: 640,
+      last: true,
+    })
     await expect.poll(() => asked).toEqual([mapAddress])
     await app.close()
   })

@@ -27,14 +27,22 @@ describe('stream player address', () => {
   })
 
   it('keeps a host with a port readable', () => {
-    expect(streamPlayerAddress({ ...stream, streamServerHost: 'stream.example:1935' })).toContain('?dnipf=stream.example:1935&')
+    expect(streamPlayerAddress({ ...stream, streamServerHost: 'stream.example:1935' })).toContain(
+      '?dnipf=stream.example:1935&',
+    )
   })
 })
 
 describe('map search text', () => {
   it.each([
-    ['Rua das Acácias, 210, Centro, Lumiara - MG', 'Rua%20das%20Ac%C3%A1cias%2C%20210%2C%20Centro%2C%20Lumiara%20-%20MG+(R%C3%A1dio%20Lumiara)'],
-    ['Av. São João, 1.500 - Conceição', 'Av.%20S%C3%A3o%20Jo%C3%A3o%2C%201.500%20-%20Concei%C3%A7%C3%A3o+(R%C3%A1dio%20Lumiara)'],
+    [
+      'Rua das Acácias, 210, Centro, Lumiara - MG',
+      'Rua%20das%20Ac%C3%A1cias%2C%20210%2C%20Centro%2C%20Lumiara%20-%20MG+(R%C3%A1dio%20Lumiara)',
+    ],
+    [
+      'Av. São João, 1.500 - Conceição',
+      'Av.%20S%C3%A3o%20Jo%C3%A3o%2C%201.500%20-%20Concei%C3%A7%C3%A3o+(R%C3%A1dio%20Lumiara)',
+    ],
     ['Praça 7 & Rua B+C', 'Pra%C3%A7a%207%20%26%20Rua%20B%2BC+(R%C3%A1dio%20Lumiara)'],
   ])('encodes %j', (address, encoded) => {
     expect(mapSearchText(address)).toBe(encoded)
