@@ -22,7 +22,10 @@ const slides = [{ n: 'a' }, { n: 'b' }, { n: 'c' }]
 function box(props: Record<string, unknown>) {
   return mount(SlideBox, {
     props: { slides, ...props },
-    slots: { default: ({ slide, index }: { slide: { n: string }; index: number }) => h('span', `${index}:${slide.n}`) },
+    slots: {
+      default: ({ slide, index }: { slide: unknown; index: number }) =>
+        h('span', `${index}:${(slide as { n: string }).n}`),
+    },
     attachTo: document.body,
   })
 }
