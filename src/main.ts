@@ -19,6 +19,7 @@ import { platformReady } from './shell/startup'
 import { createFeedService } from './content/feedService'
 import { ctrlLoaders } from './screens/registry'
 import { AppCtrl } from './shell/menuCtrls'
+import { navigateTo } from './shell/navigateTo'
 import type { Services } from './shell/services'
 import type { Component } from 'vue'
 import Shell from './templates/menu.vue'
@@ -64,6 +65,7 @@ watch(
 const shellCtrl = AppCtrl({ state: 'app', params: {}, services, onDispose: () => undefined })
 const app = createApp({ render: () => h(Shell, { ctrl: shellCtrl, cache, nav, sideMenu: services.sideMenu }) })
 app.use(router)
+app.directive('navigate-to', navigateTo(platform))
 app.mount('#app')
 
 // The first screen never waits for the platform.

@@ -2,3 +2,15 @@
 export function whatsappUrl(number: string): string {
   return 'https://api.whatsapp.com/send?phone=' + encodeURIComponent(number)
 }
+
+/** Attributes of a plain link that opens its address as a new window, outside the app's screens. */
+export interface OutsideLink {
+  href: string
+  target: '_blank'
+  rel: 'noopener'
+}
+
+/** A WhatsApp link, to bind with `v-bind="whatsappLink(number)"` on an `<a>`. */
+export function whatsappLink(number: string): OutsideLink {
+  return { href: whatsappUrl(number), target: '_blank', rel: 'noopener' }
+}

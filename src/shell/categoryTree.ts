@@ -1,0 +1,81 @@
+// The menu tree's logic: which rows are expanded and marked, and what a tap opens.
+import { reactive, toRaw } from 'vue'
+import { sameId, type MenuEntry } from './category'
+import type { Navigator } from './navigation'
+import type { SideMenuControl } from './sideMenu'
+
+export interface CategoryTreeInputs {
+  /** Heading row of the tree; none when empty. */
+  title?: string
+  /** Shared with the shell, not copied. */
+  categories: MenuEntry[]
+  /** The state that entries without `url` open; read once. */
+  categoryState?: string
+}
+
+export interface CategoryTreeDeps {
+  nav: Pick<Navigator, 'current' | 'isState' | 'go' | 'goPath' | 'nextWithoutBack'>
+  sideMenu: Pick<SideMenuControl, 'toggle'>
+}
+
+export type CategoryTree = ReturnType<typeof createCategoryTree>
+
+const same = (a: MenuEntry | null, b: MenuEntry) => a !== null && toRaw(a) === toRaw(b)
+const hasItems = (e: MenuEntry) => Array.isArray(e.items) && e.items.length > 0
+
+export function createCategoryTree(inputs: CategoryTreeInputs, deps: CategoryTreeDeps) {
+  const { nav, sideMenu } = deps
+  const categoryState = inputs.categoryState || undefined
+
+  const tree = reactive({
+    activeCat: null as MenuEntry | null,
+    activeSubCat: null as MenuEntry | null,
+
+    /** Opens the entry's screen when it is a leaf. */
+    checkLink(entry: MenuEntry): void {
+      if (hasItems(entry)) return
+      if (entry.url) {
+        nav.goPath('/' + entry.url)
+        tree.toggleLeft()
+      } else if (categoryState) {
+        nav.go(categoryState, { id: entry.id })
+        tree.toggleLeft()
+      }
+    },
+
+    /** "active" when the entry belongs to the screen showing; its path is matched as a piece of text. */
+    isActive(entry: MenuEntry): 'active' | undefined {
+      const current = nav.current.entry
+      if (!current) return undefined
+      if (entry.url && current.path.includes(entry.url)) return 'active'
+      if (categoryState && nav.isState(categoryState) && sameId(entry.id, current.params.id)) return 'active'
+      return undefined
+    },
+
+    toggleCat(entry: MenuEntry): void {
+      tree.checkLink(entry)
+      tree.activeCat = same(tree.activeCat, entry) ? null : entry
+      tree.activeSubCat = null
+    },
+
+    isCatShown(entry: MenuEntry): boolean {
+      return same(tree.activeCat, entry)
+    },
+
+    toggleSubCat(entry: MenuEntry): void {
+      tree.checkLink(entry)
+      tree.activeSubCat = same(tree.activeSubCat, entry) ? null : entry
+    },
+
+    isSubCatShown(entry: MenuEntry): boolean {
+      return same(tree.activeSubCat, entry)
+    },
+
+    /** The tree is only reachable while the menu is open, so this closes it. */
+    toggleLeft(): void {
+      void Promise.resolve(sideMenu.toggle()).catch(() => undefined)
+      nav.nextWithoutBack()
+    },
+  })
+  return tree
+}

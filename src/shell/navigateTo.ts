@@ -1,0 +1,73 @@
+/**
+ * v-navigate-to: a tap on the element opens the address the element holds at the moment of the tap
+ * in the phone's system browser (target `_system`, "location=no").
+ *
+ * In a layout, bind the address, which may change after the element is shown:
+ *
+ *   <div class="banner" role="link" v-navigate-to="banner.clickurl"> ... </div>
+ *   <ion-button v-navigate-to="file.url">Abrir</ion-button>
+ *
+ * The directive is registered once for the whole app in main.ts
+ * (`app.directive('navigate-to', navigateTo(platform))`), so layouts need no import.
+ * The element stops listening when it leaves the document, i.e. when its screen is discarded.
+ * Screen logic that opens an address itself calls `openInSystemBrowser(platform, address)`.
+ */
+import type { Directive } from 'vue'
+import type { Platform } from '../platform'
+
+type Opener = Pick<Platform, 'openSystemBrowser'>
+
+/**
+ * The address as a URI: every character that is neither unreserved nor reserved, and also "[" and
+ * "]", becomes percent escapes of its UTF-8 bytes ("%" too, so escapes already there are escaped
+ * again). Null for what cannot be an address: no text, an empty text, a lone surrogate.
+ */
+export function encodeAddress(address: unknown): string | null {
+  if (typeof address !== 'string' || address.trim() === '') return null
+  try {
+    // encodeURI keeps exactly the unreserved and reserved characters, less "[" and "]".
+    return encodeURI(address)
+  } catch {
+    return null
+  }
+}
+
+/** Opens an address in the system browser; an unusable address opens nothing. */
+export function openInSystemBrowser(platform: Opener, address: unknown): void {
+  const uri = encodeAddress(address)
+  if (uri !== null) platform.openSystemBrowser(uri, '_system', 'location=no')
+}
+
+/** The `navigateTo` behaviour, bound to the platform that opens the addresses. */
+export function navigateTo(platform: Opener): Directive<HTMLElement, unknown> {
+  const held = new WeakMap<HTMLElement, { address: unknown; onTap: (e: Event) => void }>()
+  return {
+    mounted(el, binding) {
+      const state = {
+        address: binding.value,
+        onTap: (e: Event) => {
+          // A link's own address must not open inside the app as well.
+          e.preventDefault()
+          openInSystemBrowser(platform, state.address)
+        },
+      }
+      held.set(el, state)
+      el.addEventListener('click', state.onTap)
+    },
+    updated(el, binding) {
+      const state = held.get(el)
+      if (state) state.address = binding.value
+    },
+    unmounted(el) {
+      const state = held.get(el)
+      if (state) el.removeEventListener('click', state.onTap)
+      held.delete(el)
+    },
+  }
+}
+
+declare module 'vue' {
+  export interface GlobalDirectives {
+    vNavigateTo: Directive<HTMLElement, unknown>
+  }
+}
