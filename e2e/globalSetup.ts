@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from './chromium'
@@ -17,12 +18,15 @@ declare module 'vitest' {
 /** One sample site and one build of the app against it for the whole browser test run. */
 export default async function setup(project: TestProject) {
   const chromium = findChromium()
-  const site = await startSampleSite({ port: 0, appPort: 0, appDir: path.resolve('.e2e-tmp/dist'), quiet: true })
-  await buildFor(site.url, path.resolve('.e2e-tmp/dist'))
+  // A folder per run, so that runs side by side do not empty each other's build.
+  const appDir = path.resolve(`.e2e-tmp/dist-${process.pid}`)
+  const site = await startSampleSite({ port: 0, appPort: 0, appDir, quiet: true })
+  await buildFor(site.url, appDir)
   project.provide('appUrl', site.appUrl)
   project.provide('siteUrl', site.url)
   project.provide('chromium', chromium)
   return async () => {
     await site.close()
+    fs.rmSync(appDir, { recursive: true, force: true })
   }
 }
