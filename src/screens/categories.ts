@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import type { CtrlFactory, ScreenContext } from '../shell/services'
 import type { AlertFlag } from '../shell/alerts'
-import { openOutside } from './systemBrowser'
 import type { BannerRecord, ContentItem } from '../content/records'
 import type { BodyFailure, Success } from '../content/feedService'
 import {
@@ -84,10 +83,6 @@ export const CategoriesCtrl = ((ctx) => {
       },
       goCategoryItems(categoryId: unknown) {
         nav.go('app.categoryitems', { id: categoryId })
-      },
-      /** The strip's tap: its address in the system browser. */
-      navigateTo(address: unknown) {
-        openOutside(ctx.services.platform, address)
       },
     },
     (failed) =>

@@ -4,7 +4,6 @@ import type { ScreenContext } from '../shell/services'
 import type { FeedService } from '../content/feedService'
 import type { FileRecord } from '../content/records'
 import { recordsOf, textOf } from '../content/text'
-import { openOutside } from './systemBrowser'
 
 type FilesOperation = {
   [K in keyof FeedService]: K extends `getFiles${string}` ? K : never
@@ -40,8 +39,6 @@ export interface DocumentScreen {
   openAddress(file: FileRecord): string
   /** The download button: the site's download address in the system browser. */
   openFile(id: unknown): void
-  /** The open button: an address in the system browser. */
-  navigateTo(address: unknown): void
 }
 
 function documentList(member: Member) {
@@ -58,9 +55,6 @@ function documentList(member: Member) {
       },
       openFile(id: unknown) {
         if (typeof id === 'string' || typeof id === 'number') feed.getFile(id)
-      },
-      navigateTo(address: unknown) {
-        openOutside(ctx.services.platform, address)
       },
     })
     feed[member.operation](

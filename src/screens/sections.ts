@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import type { CtrlFactory } from '../shell/services'
 import { doSearch, openSearchBox, trimmed, type SearchRecord } from '../shell/search'
 import { NO_ITEMS_TEXT } from '../shell/alerts'
-import { openOutside } from './systemBrowser'
 import type { BannerRecord, ContentItem } from '../content/records'
 import { fieldOf, itemsOf, listOf, isRecord, prepareIntro, textLimits, toNumber } from '../content/text'
 
@@ -54,10 +53,6 @@ export const SectionsCtrl = ((ctx) => {
     },
     openSearchBox() {
       return openSearchBox(services, search)
-    },
-    /** A banner tap: its address in the system browser. */
-    navigateTo(address: unknown) {
-      openOutside(services.platform, address)
     },
   })
 
