@@ -19,27 +19,49 @@ export function trustSrc(address: unknown): string {
   return /^https?:\/\/[^\s]+$/i.test(a) ? a : ''
 }
 
-const IFRAME_ATTRS = ['src', 'width', 'height', 'frameborder', 'allow', 'allowfullscreen', 'title', 'loading', 'referrerpolicy']
+const IFRAME_ATTRS = ['width', 'height', 'frameborder', 'allowfullscreen', 'title', 'loading', 'referrerpolicy']
+// Features a video player may be granted; camera, microphone, location and the like are not.
+const PLAYER_FEATURES = new Set([
+  'accelerometer',
+  'autoplay',
+  'clipboard-write',
+  'encrypted-media',
+  'fullscreen',
+  'gyroscope',
+  'picture-in-picture',
+  'web-share',
+])
 
 /**
  * The trusted fragment path for video embed markup: keeps iframe elements with an http(s) address
- * and harmless attributes, and nothing else.
+ * and harmless attributes, and nothing else (not even what sits inside a frame).
  */
 export function unsafe(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   const fragment = DOMPurify.sanitize(html, {
     ALLOWED_TAGS: ['iframe'],
-    ALLOWED_ATTR: IFRAME_ATTRS,
+    ALLOWED_ATTR: ['src', 'allow', ...IFRAME_ATTRS],
     ADD_TAGS: ['iframe'],
     RETURN_DOM_FRAGMENT: true,
-  }) as DocumentFragment
-  for (const frame of [...fragment.querySelectorAll('iframe')]) {
-    const src = trustSrc(frame.getAttribute('src') ?? '')
-    if (!src) frame.remove()
-    else frame.setAttribute('src', src)
-  }
+  }) as DocumentFragment | null
+  // Markup that leaves no body at all (a frameset, for one) comes back as no fragment.
+  if (!fragment) return ''
   const box = document.createElement('div')
-  box.appendChild(fragment)
-  // Text between frames is not needed by the players.
-  return [...box.querySelectorAll('iframe')].map((f) => f.outerHTML).join('')
+  for (const frame of fragment.querySelectorAll('iframe')) {
+    const src = trustSrc(frame.getAttribute('src'))
+    if (!src) continue
+    const clean = document.createElement('iframe')
+    clean.setAttribute('src', src)
+    for (const name of IFRAME_ATTRS) {
+      const value = frame.getAttribute(name)
+      if (value !== null) clean.setAttribute(name, value)
+    }
+    const allow = (frame.getAttribute('allow') ?? '')
+      .split(';')
+      .map((f) => f.trim())
+      .filter((f) => PLAYER_FEATURES.has(f.split(/\s+/)[0].toLowerCase()))
+    if (allow.length > 0) clean.setAttribute('allow', allow.join('; '))
+    box.appendChild(clean)
+  }
+  return box.innerHTML
 }

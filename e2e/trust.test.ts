@@ -1,0 +1,152 @@
+// The sanitiser and the trusted frame path, run in a real browser: DOMPurify needs a real DOM.
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type Rollup } from 'vite'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from './harness'
+
+let browser: Browser
+let page: Page
+
+declare global {
+  interface Window {
+    Trust: typeof import('../src/shell/trust')
+    __pwned?: string
+  }
+}
+
+beforeAll(async () => {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.resolve('src/shell/trust.ts'), formats: ['iife'], name: 'Trust' },
+    },
+  })) as Rollup.RollupOutput[]
+  const code = out[0].output[0].code
+  browser = await launchBrowser()
+  const context = await browser.newContext()
+  // Nothing may leave the page: frames that slip through must not load anything either.
+  await context.route('**/*', (r) => r.abort())
+  page = await context.newPage()
+  await page.setContent('<!doctype html><html><head></head><body><div id="box"></div></body></html>')
+  await page.addScriptTag({ content: code })
+})
+afterAll(async () => browser?.close())
+
+// Each payload sets window.__pwned if any of its code runs.
+const P = (tag: string) => `window.__pwned='${tag}'`
+const HOSTILE: string[] = [
+  `<script>${P('script')}</script>`,
+  `<img src=x onerror="${P('onerror')}">`,
+  `<IMG SRC="x" OnError="${P('onerror caps')}">`,
+  `<a id="a1" href="javascript:${P('href')}">x</a>`,
+  `<a id="a2" href="  JaVaScRiPt:${P('href caps')}">x</a>`,
+  `<a id="a3" href="jav&#x09;ascript:${P('href tab')}">x</a>`,
+  `<a id="a4" href="data:text/html,<script>${P('data')}</script>">x</a>`,
+  `<iframe src="javascript:parent.${P('iframe js')}"></iframe>`,
+  `<iframe srcdoc="<script>parent.${P('srcdoc')}</script>"></iframe>`,
+  `<frameset onload="${P('frameset')}"><frame src="javascript:parent.${P('frame')}"></frameset>`,
+  `<object data="javascript:${P('object')}"></object>`,
+  `<embed src="javascript:${P('embed')}">`,
+  `<svg onload="${P('svg onload')}"><script>${P('svg script')}</script></svg>`,
+  `<svg><a xlink:href="javascript:${P('xlink')}"><text>x</text></a></svg>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="${P('mxss math')}">`,
+  `<form action="javascript:${P('form')}"><button id="b1" formaction="javascript:${P('formaction')}">x</button></form>`,
+  `<base href="javascript:${P('base')}//">`,
+  `<meta http-equiv="refresh" content="0;url=javascript:${P('meta')}">`,
+  `<link rel="import" href="data:text/html,<script>${P('link')}</script>">`,
+  `<style>@import "data:text/css,x";</style><p>styled</p>`,
+  `<div style="background:url(javascript:${P('style')})">x</div>`,
+  `<noscript><p title="</noscript><img src=x onerror=${P('noscript')}>">`,
+  `<p>ok<scr<script>ipt>${P('split')}</script></p>`,
+  `<details open ontoggle="${P('ontoggle')}">x</details>`,
+  `<body onload="${P('body')}">`,
+  `<input autofocus onfocus="${P('onfocus')}">`,
+  `<template><img src=x onerror="${P('template')}"></template>`,
+  `<video><source onerror="${P('source')}"></video>`,
+  `<audio src=x onerror="${P('audio')}"></audio>`,
+  `<img src="x" srcset="javascript:${P('srcset')}">`,
+  `<iframe src="https://ok.example/v" onload="${P('iframe onload')}"></iframe>`,
+  `<div><iframe src="https://ok.example/v"><img src=x onerror="${P('in frame')}"></iframe></div>`,
+]
+
+const FORBIDDEN_IN_SANITIZED = /<(script|iframe|frame|frameset|object|embed|base|meta|link|form|svg|math|style)\b|\son\w+\s*=|javascript:|srcdoc|formaction|data:text\/html/i
+
+/** Puts each output into the page, taps every link and button, and tells whether any code ran. */
+async function runIn(outputs: string[]): Promise<string | undefined> {
+  return page.evaluate(async (list) => {
+    const box = document.getElementById('box')!
+    for (const html of list) {
+      box.innerHTML = html
+      for (const el of box.querySelectorAll<HTMLElement>('a, button, input')) {
+        el.focus()
+        el.click()
+      }
+      await new Promise((r) => setTimeout(r, 20))
+    }
+    await new Promise((r) => setTimeout(r, 300))
+    box.innerHTML = ''
+    return window.__pwned
+  }, outputs)
+}
+
+describe('sanitize', () => {
+  it('removes everything that runs code or embeds a page', async () => {
+    const outputs = await page.evaluate((list) => list.map((h) => window.Trust.sanitize(h)), HOSTILE)
+    outputs.forEach((out, i) => expect(out, HOSTILE[i]).not.toMatch(FORBIDDEN_IN_SANITIZED))
+    expect(await runIn(outputs)).toBeUndefined()
+  })
+
+  it('keeps the harmless rest', async () => {
+    const out = await page.evaluate(() =>
+      window.Trust.sanitize(
+        '<p class="x">Olá <strong>mundo</strong> <a href="https://x.example/a">link</a> <img src="https://x.example/i.jpg" alt="foto"></p><script>bad()</script><ul><li>um</li></ul>',
+      ),
+    )
+    expect(out).toBe(
+      '<p class="x">Olá <strong>mundo</strong> <a href="https://x.example/a">link</a> <img src="https://x.example/i.jpg" alt="foto"></p><ul><li>um</li></ul>',
+    )
+  })
+
+  it('shows anything but text as an empty place', async () => {
+    const out = await page.evaluate(() => [undefined, null, 42, {}, ''].map((v) => window.Trust.sanitize(v)))
+    expect(out).toEqual(['', '', '', '', ''])
+  })
+})
+
+describe('unsafe, the trusted frame path', () => {
+  it('keeps nothing but http(s) frames with harmless attributes', async () => {
+    const outputs = await page.evaluate((list) => list.map((h) => window.Trust.unsafe(h)), HOSTILE)
+    for (const [i, out] of outputs.entries()) {
+      expect(out, HOSTILE[i]).not.toMatch(/\son\w+\s*=|javascript:|srcdoc|data:|style=/i)
+      expect(out, HOSTILE[i]).toMatch(/^(<iframe src="https?:\/\/[^"]+"( [a-z]+="[^"<>]*")*><\/iframe>)*$/)
+    }
+    expect(await runIn(outputs)).toBeUndefined()
+  })
+
+  it('keeps a video frame as a player needs it, without features a player has no use for', async () => {
+    const out = await page.evaluate(() =>
+      window.Trust.unsafe(
+        '<p>Assista:</p><iframe width="560" height="315" src="https://www.youtube.com/embed/abc?rel=0" title="Vídeo" frameborder="0" ' +
+          'allow="autoplay; encrypted-media; camera; microphone; geolocation; picture-in-picture" allowfullscreen name="x" sandbox="allow-top-navigation"></iframe>' +
+          '<iframe src="//evil.example/x"></iframe><iframe src="file:///etc/passwd"></iframe><iframe></iframe>',
+      ),
+    )
+    expect(out).toBe(
+      '<iframe src="https://www.youtube.com/embed/abc?rel=0" width="560" height="315" frameborder="0" allowfullscreen="" title="Vídeo" allow="autoplay; encrypted-media; picture-in-picture"></iframe>',
+    )
+  })
+
+  it('shows anything but text as an empty place', async () => {
+    const out = await page.evaluate(() => [undefined, null, 42, {}, ''].map((v) => window.Trust.unsafe(v)))
+    expect(out).toEqual(['', '', '', '', ''])
+  })
+})
+
+it('the page notices code that runs (so the checks above can fail)', async () => {
+  expect(await runIn([`<img src=x onerror="${P('probe')}">`])).toBe('probe')
+  await page.evaluate(() => delete window.__pwned)
+})

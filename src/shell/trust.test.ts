@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { trustSrc } from './trust'
+
+// The sanitiser itself is tested in a real browser (e2e/trust.test.ts): DOMPurify does not work
+// correctly on simulated DOMs.
+
+describe('trustSrc', () => {
+  it.each([
+    ['https://www.youtube.com/embed/abc', 'https://www.youtube.com/embed/abc'],
+    ['HTTP://x.example/a.mp3', 'HTTP://x.example/a.mp3'],
+    ['  https://x.example/a  ', 'https://x.example/a'],
+    ['javascript:alert(1)', ''],
+    [' javascript:alert(1)', ''],
+    ['JAVASCRIPT:alert(1)//https://x', ''],
+    ['data:text/html;base64,PHNjcmlwdD4=', ''],
+    ['vbscript:x', ''],
+    ['//evil.example/x', ''],
+    ['file:///etc/passwd', ''],
+    ['blob:https://x.example/1', ''],
+    ['https:', ''],
+    ['https://', ''],
+    ['https://x.example/a b', ''],
+    ['https://x.example/a\njavascript:alert(1)', ''],
+    ['/relative/path', ''],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [{ toString: (): string => 'https://x.example' }, ''],
+  ])('%j becomes %j', (address, trusted) => {
+    expect(trustSrc(address)).toBe(trusted)
+  })
+})
