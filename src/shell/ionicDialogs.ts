@@ -16,15 +16,18 @@ export const ionicSearchBox: SearchBox = {
     let result: string | undefined
     const alert = await alertController.create({
       header: 'Pesquisar no APP',
-      inputs: [{ name: 'key', type: 'text', value: search.key, placeholder: 'O que você está procurando?' }],
-      buttons: [
+      cssClass: 'search-popup',
+      inputs: [
         {
-          text: 'Cancelar',
-          role: 'cancel',
-          handler: (data?: { key?: string }) => {
-            search.key = trimmed(data?.key)
-          },
+          name: 'key',
+          type: 'text',
+          value: search.key,
+          placeholder: 'O que você está procurando?',
+          attributes: { 'aria-label': 'O que você está procurando?', enterkeyhint: 'search' },
         },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
         {
           text: 'Pesquisar',
           cssClass: 'alert-button-main',
@@ -36,6 +39,11 @@ export const ionicSearchBox: SearchBox = {
           },
         },
       ],
+    })
+    // However the popup closes ("Cancelar", the backdrop, the back key), what was typed stays.
+    alert.addEventListener('ionAlertWillDismiss', () => {
+      const field = (alert.shadowRoot ?? alert).querySelector('input')
+      if (field) search.key = trimmed(field.value)
     })
     await alert.present()
     await alert.onDidDismiss()

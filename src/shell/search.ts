@@ -15,16 +15,23 @@ export interface SearchBox {
 export const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
 /** Routes a non-empty search text to the search results. */
-export function doSearch(nav: Navigator, search: SearchRecord): void {
-  if (search.key !== '') nav.go('app.sections', { search: search.key })
+export function doSearch(nav: Pick<Navigator, 'go'>, search: SearchRecord): void {
+  const key = trimmed(search.key)
+  if (key !== '') nav.go('app.sections', { search: key })
 }
 
 /** The nav-bar search button's action: popup, log its result, then search. */
 export async function openSearchBox(
-  deps: { searchBox: SearchBox; log: Logger; nav: Navigator },
+  deps: { searchBox: SearchBox; log: Logger; nav: Pick<Navigator, 'go'> },
   search: SearchRecord,
 ): Promise<void> {
-  const result = await deps.searchBox.open(search)
+  let result: string | undefined
+  try {
+    result = await deps.searchBox.open(search)
+  } catch {
+    // A popup that could not be shown was never answered.
+    return
+  }
   deps.log.log(result)
   if (result !== undefined) doSearch(deps.nav, search)
 }
