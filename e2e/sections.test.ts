@@ -49,7 +49,9 @@ describe('search results', () => {
     await popup.locator('input').fill('outubro rosa')
     await popup.getByRole('button', { name: 'Pesquisar' }).click()
 
-    await app.page.waitForFunction(() => location.hash.includes('search') || document.querySelectorAll('.screen').length > 0)
+    await app.page.waitForFunction(
+      () => location.hash.includes('search') || document.querySelectorAll('.screen').length > 0,
+    )
     await expect.poll(() => searched.length).toBe(1)
     expect(searched[0]).toContain('/index.php/app/get/k2/items?search=outubro%20rosa&limit=100&ordering=rand')
     const results = active(app.page).locator('.section-card')
@@ -83,21 +85,42 @@ describe('search results', () => {
 
 describe('sections3 start page', () => {
   it('shows logo, six slides of two tiles that stop on the last, two half banners and the news cards', async () => {
-    const app = await openApp(browser, '/app/sections3/section_1', bannerReply({ total: 3, banners: [banner(1), banner(2), banner(3)] }))
+    const app = await openApp(
+      browser,
+      '/app/sections3/section_1',
+      bannerReply({ total: 3, banners: [banner(1), banner(2), banner(3)] }),
+    )
     await waitForState(app.page, 'app.sections3')
     const screen = active(app.page)
     expect(await title(app.page)).toBe('Navegue pelo APP')
     // No buttons of its own in the navigation bar: no search button there.
     expect(await app.page.locator('ion-header').getByRole('button', { name: 'Buscar' }).count()).toBe(0)
-    expect(await screen.locator('.start-logo img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(
+      await screen.locator('.start-logo img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true)
 
     const box = await screen.locator('.swiper').evaluate((el) => {
-      const s = (el as HTMLElement & { swiper: { params: { loop: boolean; autoplay: { delay: number } }; slides: HTMLElement[] } }).swiper
-      return { loop: s.params.loop, delay: s.params.autoplay.delay, slides: s.slides.map((x) => x.querySelectorAll('a.start-tile').length) }
+      const s = (
+        el as HTMLElement & {
+          swiper: { params: { loop: boolean; autoplay: { delay: number } }; slides: HTMLElement[] }
+        }
+      ).swiper
+      return {
+        loop: s.params.loop,
+        delay: s.params.autoplay.delay,
+        slides: s.slides.map((x) => x.querySelectorAll('a.start-tile').length),
+      }
     })
     expect(box).toEqual({ loop: false, delay: 10000, slides: [2, 2, 2, 2, 2, 2] })
     const broken = await screen.locator('.start-tile img').evaluateAll((imgs) =>
-      Promise.all((imgs as HTMLImageElement[]).map((i) => i.decode().then(() => '', () => i.getAttribute('src')))),
+      Promise.all(
+        (imgs as HTMLImageElement[]).map((i) =>
+          i.decode().then(
+            () => '',
+            () => i.getAttribute('src'),
+          ),
+        ),
+      ),
     )
     expect(broken.filter(Boolean)).toEqual([])
 
@@ -114,7 +137,9 @@ describe('sections3 start page', () => {
     await card.waitFor()
     expect(await card.innerText()).toMatch(/Publicado em:\s*\n?\s*\d{4}-\d{2}-\d{2}/)
     expect(await card.innerText()).toContain('Ver detalhes')
-    expect(await screen.getByRole('link', { name: 'Quer falar conosco? Clique aqui' }).getAttribute('href')).toBe('#/app/meuprocesso')
+    expect(await screen.getByRole('link', { name: 'Quer falar conosco? Clique aqui' }).getAttribute('href')).toBe(
+      '#/app/meuprocesso',
+    )
     await card.click()
     await waitForState(app.page, 'app.content')
     await app.close()
@@ -140,7 +165,11 @@ describe('sections3 start page', () => {
   })
 
   it('a banner address that already holds escapes is opened with them escaped again', async () => {
-    const app = await openApp(browser, '/app/sections3/section_1', bannerReply({ total: 1, banners: [banner(1, 'https://b.example/a%20b c?x=[1]')] }))
+    const app = await openApp(
+      browser,
+      '/app/sections3/section_1',
+      bannerReply({ total: 1, banners: [banner(1, 'https://b.example/a%20b c?x=[1]')] }),
+    )
     await waitForState(app.page, 'app.sections3')
     await active(app.page).locator('.start-banner').click()
     expect(await opened(app.page)).toEqual([['https://b.example/a%2520b%20c?x=%5B1%5D', '_system', 'location=no']])

@@ -62,7 +62,10 @@ describe.each([
 })
 
 describe('CategoriesCtrl', () => {
-  const banners = { total: 1, banners: [{ clickurl: 'https://anuncie.example/', imageurl: 'https://anuncie.example/b.png', alt: 'Anuncie' }] }
+  const banners = {
+    total: 1,
+    banners: [{ clickurl: 'https://anuncie.example/', imageurl: 'https://anuncie.example/b.png', alt: 'Anuncie' }],
+  }
 
   it.each([
     ['type 0', { type: 0 }, true],

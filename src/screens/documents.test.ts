@@ -38,7 +38,8 @@ describe('document lists', () => {
     })
     const spied = new Proxy(real, {
       get: (t, k) => {
-        if (typeof k === 'string' && k.startsWith('getFiles')) r.calls.push({ op: k, args: [], success() {}, failure() {} })
+        if (typeof k === 'string' && k.startsWith('getFiles'))
+          r.calls.push({ op: k, args: [], success() {}, failure() {} })
         return t[k as keyof FeedService]
       },
     })

@@ -17,7 +17,8 @@ export interface FeedCall {
 export function fakeFeed() {
   const calls: FeedCall[] = []
   const feed = new Proxy({} as FeedService, {
-    get: (_t, op) =>
+    get:
+      (_t, op) =>
       (...args: unknown[]) => {
         const handlers = args.filter((a): a is (...x: unknown[]) => void => typeof a === 'function')
         calls.push({

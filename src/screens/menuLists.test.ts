@@ -17,10 +17,22 @@ describe('MenusCtrl', () => {
       items: [
         { parent_id: 858, title: 'Academias', type: 'component', componentname: 'com_k2', link: k2 + '77' },
         { parent_id: '858', title: 'Pilates', type: 'component', componentname: 'com_k2', link: k2 + '78' },
-        { parent_id: 858, title: 'Sem tarefa', type: 'component', componentname: 'com_k2', link: 'index.php?option=com_k2&view=item&id=79' },
+        {
+          parent_id: 858,
+          title: 'Sem tarefa',
+          type: 'component',
+          componentname: 'com_k2',
+          link: 'index.php?option=com_k2&view=item&id=79',
+        },
         { parent_id: 858, title: 'Outro componente', type: 'component', componentname: 'com_content', link: k2 + '80' },
         { parent_id: 858, title: 'Link externo', type: 'url', componentname: 'com_k2', link: k2 + '81' },
-        { parent_id: 858, title: 'Caixa errada', type: 'component', componentname: 'com_k2', link: 'index.php?TASK=CATEGORY&id=82' },
+        {
+          parent_id: 858,
+          title: 'Caixa errada',
+          type: 'component',
+          componentname: 'com_k2',
+          link: 'index.php?TASK=CATEGORY&id=82',
+        },
         { parent_id: 907, title: 'Cabeleireiros', type: 'component', componentname: 'com_k2', link: k2 + '45' },
       ],
     }

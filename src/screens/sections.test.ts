@@ -7,8 +7,18 @@ const ERROR = 'Erro na leitura do conteúdo'
 describe('SectionsCtrl list request', () => {
   it.each([
     ['a search text alone', { sectionId: '', search: 'forró' }, 'searchSectionContent', 'forró'],
-    ['a search text and a section: the search wins', { sectionId: 'section_1', search: 'a & b' }, 'searchSectionContent', 'a & b'],
-    ['an empty search falls back to the section', { sectionId: 'section_2', search: '' }, 'getSectionContent', 'section_2'],
+    [
+      'a search text and a section: the search wins',
+      { sectionId: 'section_1', search: 'a & b' },
+      'searchSectionContent',
+      'a & b',
+    ],
+    [
+      'an empty search falls back to the section',
+      { sectionId: 'section_2', search: '' },
+      'getSectionContent',
+      'section_2',
+    ],
     ['no search at all', { sectionId: 'section_1', search: undefined }, 'getSectionContent', 'section_1'],
     ['no section and no search', { sectionId: undefined }, 'getSectionContent', ''],
   ])('%s', (_name, params, op, arg) => {
@@ -29,7 +39,12 @@ describe('SectionsCtrl list request', () => {
     const r = rig('app.sections', { search: 'x' })
     const screen = SectionsCtrl(r.ctx)
     const long = '<p>' + 'a'.repeat(151) + '</p>'
-    r.call('searchSectionContent').success({ items: [{ id: 2, content: long }, { id: 1, content: '<b>oi</b>' }] })
+    r.call('searchSectionContent').success({
+      items: [
+        { id: 2, content: long },
+        { id: 1, content: '<b>oi</b>' },
+      ],
+    })
     expect(screen.items.map((i) => i.id)).toEqual([2, 1])
     expect(screen.items[0].content).toBe('a'.repeat(150) + '...')
     expect(screen.items[1].content).toBe('oi')
@@ -55,7 +70,10 @@ describe('SectionsCtrl list request', () => {
     const screen = SectionsCtrl(r.ctx)
     r.call('getSectionContent').failure(0)
     r.call('getBanners').failure(undefined, 0)
-    expect(r.shown.map((a) => a.text)).toEqual(['Verifique sua conexão com a internet', 'Verifique sua conexão com a internet'])
+    expect(r.shown.map((a) => a.text)).toEqual([
+      'Verifique sua conexão com a internet',
+      'Verifique sua conexão com a internet',
+    ])
     expect(screen.items).toEqual([])
     expect(screen.bannerRow.banners).toEqual([])
   })
@@ -98,7 +116,11 @@ describe('SectionsCtrl search', () => {
 })
 
 describe('banner row', () => {
-  const b = (n: number) => ({ clickurl: `https://b${n}.example/`, imageurl: `https://b${n}.example/i.png`, alt: `B${n}` })
+  const b = (n: number) => ({
+    clickurl: `https://b${n}.example/`,
+    imageurl: `https://b${n}.example/i.png`,
+    alt: `B${n}`,
+  })
   it.each([
     ['total 0', { total: 0, banners: [b(1)] }, [], false],
     ['total below 0', { total: -1, banners: [b(1)] }, [], false],
@@ -134,7 +156,18 @@ describe('sections3 tiles', () => {
       ['#/app/sections/section_25', '#/app/content/144'],
     ])
     expect(SECTIONS3_SLIDES.flat().map((t) => t.src.replace(/.*\/(img\d+)\..*/, '$1'))).toEqual([
-      'img3', 'img2', 'img1', 'img4', 'img5', 'img6', 'img7', 'img8', 'img9', 'img10', 'img11', 'img12',
+      'img3',
+      'img2',
+      'img1',
+      'img4',
+      'img5',
+      'img6',
+      'img7',
+      'img8',
+      'img9',
+      'img10',
+      'img11',
+      'img12',
     ])
   })
 })

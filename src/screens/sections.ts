@@ -92,27 +92,27 @@ const tiles = './images/icones/'
 export const SECTIONS3_SLIDES = [
   [
     { href: '#/app/futebol', src: tiles + 'img3.svg', alt: 'Futebol' },
-    { href: '#/app/sections/section_26', src: tiles + 'img2.svg', alt: 'Seção especial' },
+    { href: '#/app/sections/section_26', src: tiles + 'img2.svg', alt: 'Promoções' },
   ],
   [
-    { href: '#/app/content/171', src: tiles + 'img1.svg', alt: 'Destaque' },
-    { href: '#/app/sections2/section_2', src: tiles + 'img4.svg', alt: 'Nosso Blog' },
+    { href: '#/app/content/171', src: tiles + 'img1.svg', alt: 'Quem somos' },
+    { href: '#/app/sections2/section_2', src: tiles + 'img4.svg', alt: 'Nosso blog' },
   ],
   [
     { href: '#/app/estatuto', src: tiles + 'img5.svg', alt: 'Estatuto' },
-    { href: '#/app/local', src: tiles + 'img6.svg', alt: 'Como chegar' },
+    { href: '#/app/local', src: tiles + 'img6.svg', alt: 'Localização' },
   ],
   [
     { href: '#/app/meuprocesso', src: tiles + 'img7.svg', alt: 'Fale conosco' },
     { href: '#/app/sections/section_1', src: tiles + 'img8.svg', alt: 'Notícias' },
   ],
   [
-    { href: '#/app/meuprocesso', src: tiles + 'img9.svg', alt: 'Fale conosco' },
+    { href: '#/app/meuprocesso', src: tiles + 'img9.svg', alt: 'Atendimento' },
     { href: '#/app/associese', src: tiles + 'img10.svg', alt: 'Associe-se' },
   ],
   [
-    { href: '#/app/sections/section_25', src: tiles + 'img11.svg', alt: 'Seção especial' },
-    { href: '#/app/content/144', src: tiles + 'img12.svg', alt: 'Destaque' },
+    { href: '#/app/sections/section_25', src: tiles + 'img11.svg', alt: 'Eventos' },
+    { href: '#/app/content/144', src: tiles + 'img12.svg', alt: 'Nossa história' },
   ],
 ] as const
 

@@ -18,11 +18,19 @@ describe('documents layout', () => {
     const platform = { openSystemBrowser: vi.fn() }
     const wrapper = mount(Documents, {
       props: { ctrl: screen },
-      global: { directives: { 'navigate-to': navigateTo(platform) }, config: { compilerOptions: { isCustomElement: (t: string) => t.startsWith('ion-') } } },
+      global: {
+        directives: { 'navigate-to': navigateTo(platform) },
+        config: { compilerOptions: { isCustomElement: (t: string) => t.startsWith('ion-') } },
+      },
     })
     r.call('getFiles').success({
       files: [
-        { id: 702, title: 'Regimento Interno', description: '<p>Normas <strong>2023</strong></p>', filename: 'regimento interno 2023.pdf' },
+        {
+          id: 702,
+          title: 'Regimento Interno',
+          description: '<p>Normas <strong>2023</strong></p>',
+          filename: 'regimento interno 2023.pdf',
+        },
         { id: 703, title: 'Ata', description: '', filename: 'ata.pdf' },
       ],
     })
