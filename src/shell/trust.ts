@@ -4,7 +4,8 @@ import DOMPurify from 'dompurify'
 
 /** A sanitised HTML fragment: no scripts, event attributes, embedded pages, objects or script addresses. */
 export function sanitize(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
+  // Where the sanitiser cannot work it hands its input back unchanged: show nothing instead.
+  if (typeof html !== 'string' || html === '' || !DOMPurify.isSupported) return ''
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'base', 'meta', 'link', 'style', 'svg', 'math'],
     FORBID_ATTR: ['style', 'srcset', 'action', 'formaction'],
@@ -37,7 +38,7 @@ const PLAYER_FEATURES = new Set([
  * and harmless attributes, and nothing else (not even what sits inside a frame).
  */
 export function unsafe(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return ''
+  if (typeof html !== 'string' || html === '' || !DOMPurify.isSupported) return ''
   const fragment = DOMPurify.sanitize(html, {
     ALLOWED_TAGS: ['iframe'],
     ALLOWED_ATTR: ['src', 'allow', ...IFRAME_ATTRS],
