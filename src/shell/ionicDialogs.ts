@@ -2,6 +2,7 @@ import { alertController } from '@ionic/core/components'
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js'
 import type { PresentAlert } from './alerts'
 import { trimmed, type SearchBox } from './search'
+import './dialogs.css'
 
 defineAlert()
 
