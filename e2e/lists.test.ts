@@ -26,7 +26,7 @@ async function blogFeed(ctx: BrowserContext, pages: Record<number, number | { st
   })
 }
 
-const cards = (page: Page) => active(page).locator('ion-card')
+const cards = (page: Page) => active(page).locator('.feed-card')
 const loader = (page: Page) => active(page).locator('ion-infinite-scroll')
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -52,6 +52,22 @@ describe('paged feed lists', () => {
     expect(app.lines('log').filter((l) => l === 'loadMore')).toHaveLength(2)
     await expect(active(app.page).locator('.blog-card-intro').first().innerHTML()).resolves.toBe('Texto da notícia 1.')
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('builds a page of 1000 cards without asking for more, and ends the list at its end', async () => {
+    const asked: number[] = []
+    const app = await openApp(browser, '/app/news3', (ctx) => blogFeed(ctx, { 1: 1000, 2: 0 }, asked))
+    await waitForState(app.page, 'app.news3')
+    await expect.poll(() => cards(app.page).count(), { timeout: 20_000 }).toBe(1000)
+    await app.page.waitForTimeout(500)
+    expect(asked).toEqual([1])
+    await active(app.page)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
+    await expect.poll(() => loader(app.page).count()).toBe(0)
+    expect(asked).toEqual([1, 2])
+    await expect(cards(app.page).last().locator('h2').textContent()).resolves.toBe('Notícia 1000')
     await app.close()
   })
 
@@ -89,7 +105,8 @@ describe('paged feed lists', () => {
 function toneWav(seconds: number): Buffer {
   const rate = 8000
   const data = Buffer.alloc(rate * seconds * 2)
-  for (let i = 0; i < rate * seconds; i++) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 2000), i * 2)
+  for (let i = 0; i < rate * seconds; i++)
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 2000), i * 2)
   const head = Buffer.alloc(44)
   head.write('RIFF', 0)
   head.writeUInt32LE(36 + data.length, 4)
@@ -137,7 +154,9 @@ describe('media lists', () => {
     await expect(text.locator('script, iframe, embed').count()).resolves.toBe(0)
     const frame = card.locator('iframe.video-frame')
     expect(await frame.getAttribute('src')).toBe(`${siteUrl()}/standin/video?t=Show`)
-    expect(await frame.getAttribute('allow')).toBe('accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture')
+    expect(await frame.getAttribute('allow')).toBe(
+      'accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture',
+    )
     expect(await frame.getAttribute('allowfullscreen')).not.toBeNull()
     const [frameBox, cardBox] = [await frame.boundingBox(), await card.boundingBox()]
     expect(frameBox!.height).toBe(220)
@@ -157,9 +176,16 @@ describe('media lists', () => {
   it('plays two audio players together and keeps them playing when the listener goes elsewhere', async () => {
     const wav = toneWav(30)
     const app = await openApp(browser, '/app/audios', async (ctx) => {
-      await ctx.route('**/test-tone-*.wav', (route) => route.fulfill({ body: wav, contentType: 'audio/wav', headers: { 'Access-Control-Allow-Origin': '*' } }))
+      await ctx.route('**/test-tone-*.wav', (route) =>
+        route.fulfill({ body: wav, contentType: 'audio/wav', headers: { 'Access-Control-Allow-Origin': '*' } }),
+      )
       await mediaFeed(ctx, 'audios', [
-        { name: '1º <b>Luar</b>', music: 'Marília Rocha', link: `${siteUrl()}/test-tone-1.wav`, content: '<p>Primeira</p>' },
+        {
+          name: '1º <b>Luar</b>',
+          music: 'Marília Rocha',
+          link: `${siteUrl()}/test-tone-1.wav`,
+          content: '<p>Primeira</p>',
+        },
         { name: '2º Estrada', music: 'Trem de Minas', link: `${siteUrl()}/test-tone-2.wav`, content: '<p>Segunda</p>' },
       ])
     })
@@ -168,14 +194,21 @@ describe('media lists', () => {
     const first = cards(app.page).first()
     await expect(first.locator('h2').textContent()).resolves.toBe('1º Luar')
     await expect(first.locator('b.audio-music').textContent()).resolves.toBe('Marília Rocha')
-    await expect(first.locator('audio').textContent()).resolves.toContain('Seu dispositivo não suporta o elemento de áudio.')
+    await expect(first.locator('audio').textContent()).resolves.toContain(
+      'Seu dispositivo não suporta o elemento de áudio.',
+    )
     expect(await first.locator('audio').getAttribute('controls')).not.toBeNull()
 
     const players = () => app.page.locator('[data-state="app.audios"] audio')
-    const times = () => players().evaluateAll((list) => (list as HTMLAudioElement[]).map((a) => ({ paused: a.paused, t: a.currentTime })))
-    await players().nth(0).evaluate((a: HTMLAudioElement) => a.play())
+    const times = () =>
+      players().evaluateAll((list) => (list as HTMLAudioElement[]).map((a) => ({ paused: a.paused, t: a.currentTime })))
+    await players()
+      .nth(0)
+      .evaluate((a: HTMLAudioElement) => a.play())
     await app.page.waitForTimeout(300)
-    await players().nth(1).evaluate((a: HTMLAudioElement) => a.play())
+    await players()
+      .nth(1)
+      .evaluate((a: HTMLAudioElement) => a.play())
     await app.page.waitForTimeout(700)
     const before = await times()
     expect(before.map((p) => p.paused)).toEqual([false, false])

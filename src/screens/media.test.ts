@@ -12,10 +12,13 @@ interface Call {
 
 function build(factory: (ctx: ScreenContext) => MediaScreen) {
   const calls: Call[] = []
-  const feed = new Proxy({}, {
-    get: (_t, op: string) => (page: unknown, success: Handler, failure: (s: number) => void) =>
-      calls.push({ op, page, success, failure }),
-  })
+  const feed = new Proxy(
+    {},
+    {
+      get: (_t, op: string) => (page: unknown, success: Handler, failure: (s: number) => void) =>
+        calls.push({ op, page, success, failure }),
+    },
+  )
   const log = { log: vi.fn(), debug: vi.fn() }
   const alerts = { connectionError: vi.fn() }
   const nav = { go: vi.fn(), goPath: vi.fn() }
@@ -24,7 +27,12 @@ function build(factory: (ctx: ScreenContext) => MediaScreen) {
   return { screen, calls, log, alerts, nav }
 }
 
-const entry = (n: number) => ({ name: `<b>Faixa</b> <em>${n}</em>`, link: `https://media.example/${n}`, content: `<p>Sobre <strong>${n}</strong></p>`, music: `Artista ${n}` })
+const entry = (n: number) => ({
+  name: `<b>Faixa</b> <em>${n}</em>`,
+  link: `https://media.example/${n}`,
+  content: `<p>Sobre <strong>${n}</strong></p>`,
+  music: `Artista ${n}`,
+})
 
 describe.each([
   ['VideosCtrl', VideosCtrl, 'getVideos', 'successGetVideos', 'errorGetVideos'],
@@ -39,7 +47,10 @@ describe.each([
     s.screen.loadMore()
     s.calls[1].success({ items: [] })
     s.screen.loadMore()
-    expect(s.calls.map((c) => [c.op, c.page])).toEqual([[op, 1], [op, 2]])
+    expect(s.calls.map((c) => [c.op, c.page])).toEqual([
+      [op, 1],
+      [op, 2],
+    ])
     expect(s.screen.noMoreItemsAvailable).toBe(true)
     expect(s.log.log.mock.calls.map((c) => c[0])).toEqual(['loadMore', first, 'loadMore', { items: [] }])
     expect(s.alerts.connectionError).not.toHaveBeenCalled()
@@ -49,7 +60,12 @@ describe.each([
     const s = build(factory)
     s.screen.loadMore()
     s.calls[0].success({ items: [entry(7)] })
-    expect(s.screen.items[0]).toEqual({ name: 'Faixa 7', link: 'https://media.example/7', content: '<p>Sobre <strong>7</strong></p>', music: 'Artista 7' })
+    expect(s.screen.items[0]).toEqual({
+      name: 'Faixa 7',
+      link: 'https://media.example/7',
+      content: '<p>Sobre <strong>7</strong></p>',
+      music: 'Artista 7',
+    })
   })
 
   it('shows the alert on a failed page and asks for nothing more', () => {

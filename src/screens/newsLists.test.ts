@@ -31,10 +31,23 @@ function build(name: keyof typeof lists.newsMembers) {
   } as unknown as Services
   const ctx: ScreenContext = { state: 'app.x', params: {}, services, onDispose: () => undefined }
   const screen = (lists[name] as (c: ScreenContext) => NewsScreen)(ctx)
-  return { screen, calls, services: services as unknown as { log: { log: ReturnType<typeof vi.fn> }; alerts: { connectionError: ReturnType<typeof vi.fn> }; nav: { go: ReturnType<typeof vi.fn> } } }
+  return {
+    screen,
+    calls,
+    services: services as unknown as {
+      log: { log: ReturnType<typeof vi.fn> }
+      alerts: { connectionError: ReturnType<typeof vi.fn> }
+      nav: { go: ReturnType<typeof vi.fn> }
+    },
+  }
 }
 
-const item = (id: number, content = `<p>Texto ${id}</p>`) => ({ id, title: `Item ${id}`, content, images: { imageLarge: `x/${id}.jpg` } })
+const item = (id: number, content = `<p>Texto ${id}</p>`) => ({
+  id,
+  title: `Item ${id}`,
+  content,
+  images: { imageLarge: `x/${id}.jpg` },
+})
 const page = (from: number, count: number) => ({ items: Array.from({ length: count }, (_, i) => item(from + i)) })
 
 /** Acts as the list loader: asks while idle and not at the end, answering from `replies`. */
@@ -53,10 +66,38 @@ function scrollToEnd(s: ReturnType<typeof build>, replies: ({ items: unknown[] }
 describe('paged feed list', () => {
   it.each([
     { name: 'an empty category', replies: [page(1, 0)], pages: [1], cards: 0, end: true, alerts: 0 },
-    { name: 'exactly 1000 items', replies: [page(1, 1000), page(0, 0)], pages: [1, 2], cards: 1000, end: true, alerts: 0 },
-    { name: '1001 items', replies: [page(1, 1000), page(1001, 1), page(0, 0)], pages: [1, 2, 3], cards: 1001, end: true, alerts: 0 },
-    { name: 'a failure on page 2', replies: [page(1, 1000), 'fail' as const], pages: [1, 2], cards: 1000, end: false, alerts: 1 },
-    { name: 'a short page that does not end the list', replies: [page(1, 3), page(4, 2), page(0, 0)], pages: [1, 2, 3], cards: 5, end: true, alerts: 0 },
+    {
+      name: 'exactly 1000 items',
+      replies: [page(1, 1000), page(0, 0)],
+      pages: [1, 2],
+      cards: 1000,
+      end: true,
+      alerts: 0,
+    },
+    {
+      name: '1001 items',
+      replies: [page(1, 1000), page(1001, 1), page(0, 0)],
+      pages: [1, 2, 3],
+      cards: 1001,
+      end: true,
+      alerts: 0,
+    },
+    {
+      name: 'a failure on page 2',
+      replies: [page(1, 1000), 'fail' as const],
+      pages: [1, 2],
+      cards: 1000,
+      end: false,
+      alerts: 1,
+    },
+    {
+      name: 'a short page that does not end the list',
+      replies: [page(1, 3), page(4, 2), page(0, 0)],
+      pages: [1, 2, 3],
+      cards: 5,
+      end: true,
+      alerts: 0,
+    },
   ])('$name', ({ replies, pages, cards, end, alerts }) => {
     const s = build('News3Ctrl')
     expect(s.screen).toMatchObject({ items: [], page: 0, noMoreItemsAvailable: false, maxIntro: 175 })
@@ -145,8 +186,16 @@ describe('paged feed list', () => {
 describe('generic card lines', () => {
   const field = (value: unknown) => ({ name: 'n', alias: 'a', value })
   it.each([
-    ['four values', [field('195'), field('65'), field('15'), field('Radial')], ['Largura: 195', 'Altura: 65', 'Aro: 15', 'Tipo: Radial']],
-    ['null hides its line, an empty text shows its label', [field(null), field(''), field('15'), field('Radial')], ['Altura: ', 'Aro: 15', 'Tipo: Radial']],
+    [
+      'four values',
+      [field('195'), field('65'), field('15'), field('Radial')],
+      ['Largura: 195', 'Altura: 65', 'Aro: 15', 'Tipo: Radial'],
+    ],
+    [
+      'null hides its line, an empty text shows its label',
+      [field(null), field(''), field('15'), field('Radial')],
+      ['Altura: ', 'Aro: 15', 'Tipo: Radial'],
+    ],
     ['a missing value hides its line', [{ name: 'n' }, field('65')], ['Altura: 65']],
     ['positions beyond the end', [field('195')], ['Largura: 195']],
     ['no extra fields', undefined, []],

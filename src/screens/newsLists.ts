@@ -6,7 +6,17 @@ import type { ContentItem } from '../content/records'
 import { extraValueAt, prepareIntro, textLimits } from '../content/text'
 import { paging, pagingStart, type PagedList } from './paging'
 
-type NewsOperation = 'getNews' | 'getNews2' | 'getNews3' | 'getNews4' | 'getNews5' | 'getNews6' | 'getNews7' | 'getNews8' | 'getNews9' | 'getNews10'
+type NewsOperation =
+  | 'getNews'
+  | 'getNews2'
+  | 'getNews3'
+  | 'getNews4'
+  | 'getNews5'
+  | 'getNews6'
+  | 'getNews7'
+  | 'getNews8'
+  | 'getNews9'
+  | 'getNews10'
 
 /** What a card tap opens: `goToContent` → app.content, `goToContent2` → app.content2. */
 type CardTap = 'goToContent' | 'goToContent2'

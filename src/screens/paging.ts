@@ -33,7 +33,13 @@ export interface PagingDeps<T> {
   logPage?: boolean
 }
 
-export const pagingStart = <T>() => ({ items: [] as T[], page: 0, noMoreItemsAvailable: false, loading: false, completed: 0 })
+export const pagingStart = <T>() => ({
+  items: [] as T[],
+  page: 0,
+  noMoreItemsAvailable: false,
+  loading: false,
+  completed: 0,
+})
 
 /**
  * The three operations of a paged screen, acting on `list` (the screen's reactive object).
