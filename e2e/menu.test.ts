@@ -24,7 +24,11 @@ const ROWS = [
 const menu = (page: Page) => page.locator('ion-menu')
 const isOpen = (page: Page) => menu(page).evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
 const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating') && !document.querySelector('.menu-content-animating'))
+  page.waitForFunction(
+    () =>
+      !document.querySelector('ion-menu')?.classList.contains('menu-animating') &&
+      !document.querySelector('.menu-content-animating'),
+  )
 const row = (page: Page, name: string) => menu(page).locator('.category-row', { hasText: name }).first()
 const screens = (page: Page) => page.locator('.screen').count()
 
@@ -146,7 +150,10 @@ describe('side menu', () => {
     const app = await openApp(browser, '/app/meuprocesso2')
     await waitForState(app.page, 'app.meuprocesso2')
     await openByButton(app.page)
-    expect(await menu(app.page).locator('.category-row.active ion-label').allInnerTexts()).toEqual(['Pedir Música', 'Fale Conosco'])
+    expect(await menu(app.page).locator('.category-row.active ion-label').allInnerTexts()).toEqual([
+      'Pedir Música',
+      'Fale Conosco',
+    ])
     await app.close()
   })
 

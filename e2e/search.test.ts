@@ -24,7 +24,8 @@ function searches(app: AppPage): string[] {
   const asked: string[] = []
   app.page.on('request', (r) => {
     const url = new URL(r.url())
-    if (url.pathname.startsWith('/index.php/app/get/k2/items') && url.searchParams.has('search')) asked.push(url.searchParams.get('search')!)
+    if (url.pathname.startsWith('/index.php/app/get/k2/items') && url.searchParams.has('search'))
+      asked.push(url.searchParams.get('search')!)
   })
   return asked
 }
@@ -42,7 +43,10 @@ describe('search popup', () => {
     await openPopup(app.page)
     expect(await popup(app.page).locator('.alert-title').innerText()).toBe('Pesquisar no APP')
     expect(await field(app.page).getAttribute('placeholder')).toBe('O que você está procurando?')
-    expect((await popup(app.page).locator('button.alert-button').allTextContents()).map((t) => t.trim())).toEqual(['Cancelar', 'Pesquisar'])
+    expect((await popup(app.page).locator('button.alert-button').allTextContents()).map((t) => t.trim())).toEqual([
+      'Cancelar',
+      'Pesquisar',
+    ])
 
     for (const text of ['', '    ']) {
       await field(app.page).fill(text)
@@ -90,7 +94,9 @@ describe('search popup', () => {
 
     // The same search again from the results changes nothing.
     const built = await app.page.locator('.screen[data-state="app.sections"]').count()
-    await app.page.locator('ion-alert').evaluateAll((as) => as.forEach((a) => (a as HTMLElement & { dismiss(): void }).dismiss()))
+    await app.page
+      .locator('ion-alert')
+      .evaluateAll((as) => as.forEach((a) => (a as HTMLElement & { dismiss(): void }).dismiss()))
     await openPopup(app.page)
     expect(await field(app.page).inputValue()).toBe('')
     await field(app.page).fill('Forró & canção')

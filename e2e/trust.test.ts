@@ -73,7 +73,8 @@ const HOSTILE: string[] = [
   `<div><iframe src="https://ok.example/v"><img src=x onerror="${P('in frame')}"></iframe></div>`,
 ]
 
-const FORBIDDEN_IN_SANITIZED = /<(script|iframe|frame|frameset|object|embed|base|meta|link|form|svg|math|style)\b|\son\w+\s*=|javascript:|srcdoc|formaction|data:text\/html/i
+const FORBIDDEN_IN_SANITIZED =
+  /<(script|iframe|frame|frameset|object|embed|base|meta|link|form|svg|math|style)\b|\son\w+\s*=|javascript:|srcdoc|formaction|data:text\/html/i
 
 /** Puts each output into the page, taps every link and button, and tells whether any code ran. */
 async function runIn(outputs: string[]): Promise<string | undefined> {

@@ -25,7 +25,9 @@ describe('Category', () => {
       ['Localização', 'app/local', undefined],
       ['Fale Conosco', 'app/meuprocesso', undefined],
     ])
-    expect(Category.all().every((e) => e.iconClass.startsWith('data:image/svg+xml') && e.items === undefined)).toBe(true)
+    expect(Category.all().every((e) => e.iconClass.startsWith('data:image/svg+xml') && e.items === undefined)).toBe(
+      true,
+    )
     expect(new Set(Category.all().map((e) => e.iconClass)).size).toBe(12)
   })
 
@@ -61,7 +63,11 @@ describe('Category', () => {
 
   it('searches depth first: an entry, its sub-entries and theirs, then the next entry; entries without id match nothing', () => {
     const tree: MenuEntry[] = [
-      { name: 'a', iconClass: '', items: [{ name: 'a1', iconClass: '', items: [{ name: 'a1x', iconClass: '', id: 7 }] }] },
+      {
+        name: 'a',
+        iconClass: '',
+        items: [{ name: 'a1', iconClass: '', items: [{ name: 'a1x', iconClass: '', id: 7 }] }],
+      },
       { name: 'b', iconClass: '', id: 7 },
       { name: 'c', iconClass: '', id: 8, items: [{ name: 'c1', iconClass: '', id: 8 }] },
       { name: 'd', iconClass: '', items: [] },

@@ -20,12 +20,18 @@ function fakeNav(path = '/app/browse', state = 'app.browse', params: Record<stri
   }
 }
 
-function setup(opts: { path?: string; state?: string; params?: Record<string, string | undefined>; categoryState?: string } = {}) {
+function setup(
+  opts: { path?: string; state?: string; params?: Record<string, string | undefined>; categoryState?: string } = {},
+) {
   const nav = fakeNav(opts.path, opts.state, opts.params)
   const sideMenu = { toggle: vi.fn(async () => void nav.calls.push('toggle')) }
   const categories = Category.all()
   const tree = createCategoryTree(
-    { title: 'Navegue pelo APP', categories, categoryState: 'categoryState' in opts ? opts.categoryState : 'app.category' },
+    {
+      title: 'Navegue pelo APP',
+      categories,
+      categoryState: 'categoryState' in opts ? opts.categoryState : 'app.category',
+    },
     { nav, sideMenu },
   )
   return { nav, sideMenu, tree, categories }
@@ -70,7 +76,12 @@ describe('isActive', () => {
     const other = setup({ path: '/app/category/5', state: 'app.category', params: { id: '5' } })
     expect(activeNames(other.tree, nested())).toEqual(['Sem caminho'])
     // Without a category state the id rule does not apply.
-    const none = setup({ path: '/app/category/5', state: 'app.category', params: { id: '5' }, categoryState: undefined })
+    const none = setup({
+      path: '/app/category/5',
+      state: 'app.category',
+      params: { id: '5' },
+      categoryState: undefined,
+    })
     expect(activeNames(none.tree, nested())).toEqual([])
   })
 

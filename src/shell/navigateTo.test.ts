@@ -30,7 +30,11 @@ describe('encodeAddress', () => {
   it('opens in the system browser without a location bar', () => {
     const platform = { openSystemBrowser: vi.fn() }
     openInSystemBrowser(platform, 'https://x.example/a b')
-    expect(platform.openSystemBrowser).toHaveBeenCalledExactlyOnceWith('https://x.example/a%20b', '_system', 'location=no')
+    expect(platform.openSystemBrowser).toHaveBeenCalledExactlyOnceWith(
+      'https://x.example/a%20b',
+      '_system',
+      'location=no',
+    )
   })
 })
 
@@ -40,7 +44,9 @@ describe('v-navigate-to', () => {
     const directive = navigateTo(platform)
     const Host = defineComponent({
       setup: () => () =>
-        shown.value ? withDirectives(h('a', { class: 'link', href: '#/app/browse' }, 'Abrir'), [[directive, address.value]]) : null,
+        shown.value
+          ? withDirectives(h('a', { class: 'link', href: '#/app/browse' }, 'Abrir'), [[directive, address.value]])
+          : null,
     })
     const wrapper = mount(Host)
     return { wrapper, platform, shown }
@@ -54,7 +60,9 @@ describe('v-navigate-to', () => {
     const link = wrapper.find('a').element
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
     link.dispatchEvent(tap)
-    expect(platform.openSystemBrowser.mock.calls).toEqual([['https://x.example/two%20%5B2%5D', '_system', 'location=no']])
+    expect(platform.openSystemBrowser.mock.calls).toEqual([
+      ['https://x.example/two%20%5B2%5D', '_system', 'location=no'],
+    ])
     // The link's own address does not open inside the app as well.
     expect(tap.defaultPrevented).toBe(true)
   })
