@@ -71,6 +71,30 @@ describe('paged feed lists', () => {
     await app.close()
   })
 
+  it('opens the detail of a blog card by tap and by keyboard', async () => {
+    const app = await openApp(browser, '/app/news3', async (ctx) => {
+      await blogFeed(ctx, { 1: 3, 2: 0 }, [])
+      await ctx.route(/\/k2\/items\/\d+$/, (route) =>
+        route.fulfill({
+          json: blogItem(Number(route.request().url().split('/').pop())),
+          headers: { 'Access-Control-Allow-Origin': '*' },
+        }),
+      )
+    })
+    await waitForState(app.page, 'app.news3')
+    await expect.poll(() => cards(app.page).count()).toBe(3)
+    await cards(app.page).nth(1).locator('h2').click()
+    await waitForState(app.page, 'app.content2')
+    expect(await currentPath(app.page)).toBe('/app/content2/2')
+    await app.page.getByRole('button', { name: 'Voltar' }).click()
+    await waitForState(app.page, 'app.news3')
+    await cards(app.page).nth(2).focus()
+    await app.page.keyboard.press('Enter')
+    await waitForState(app.page, 'app.content2')
+    expect(await currentPath(app.page)).toBe('/app/content2/3')
+    await app.close()
+  })
+
   it('goes on by itself while the pages do not fill the screen, and ends without a loader on an empty page', async () => {
     const asked: number[] = []
     const app = await openApp(browser, '/app/news3', (ctx) => blogFeed(ctx, { 1: 1, 2: 1, 3: 0 }, asked))

@@ -105,7 +105,7 @@ function blogItems(n) {
       created: '2026-12-01 10:00:00',
       content: `<p>Texto da notícia ${i}: ` + 'a programação da rádio traz música, notícias e entrevistas. '.repeat(6) + '</p>',
       introtext: `<p>Resumo ${i}</p>`,
-      imageLarge: `/bench-img/${i}.svg`,
+      images: { imageLarge: `/bench-img/${i}.svg` },
       imageMedium: `/bench-img/${i}.svg`,
       imageSmall: `/bench-img/${i}.svg`,
       image: `/bench-img/${i}.svg`,
@@ -138,7 +138,7 @@ async function measureLongList(browser, url, siteUrl) {
   await page.waitForSelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
   await page.evaluate(() => (window.__longest = 0))
   await page.evaluate(() => (location.hash = '#/app/news3'))
-  await page.waitForFunction(() => document.querySelectorAll('.screen:not(.screen-hidden)[data-state="app.news3"] ion-card').length > 0, null, { polling: 'raf', timeout: 60_000 })
+  await page.waitForFunction(() => document.querySelectorAll('.screen:not(.screen-hidden)[data-state="app.news3"] .feed-card').length > 0, null, { polling: 'raf', timeout: 60_000 })
   const painted = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))))
   const replyEnd = await page.evaluate(() => {
     const e = performance.getEntriesByType('resource').find((x) => x.name.includes('cats=10') && x.name.endsWith('page=1'))
