@@ -167,7 +167,7 @@ async function openMenuAndTap(page, name) {
     window.__tapAt = 0
     document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true })
   })
-  const before = await page.evaluate(() => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-state'))
+  const before = await page.evaluate(() => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-path'))
   await row.click()
   return before
 }
@@ -180,7 +180,7 @@ async function measureNavigation(browser, url) {
   const times = []
   for (const name of [...MENU.slice(1), MENU[0]]) {
     const before = await openMenuAndTap(page, name)
-    await page.waitForFunction((b) => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-state') !== b, before, { polling: 'raf' })
+    await page.waitForFunction((b) => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-path') !== b, before, { polling: 'raf' })
     const t = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now() - window.__tapAt))))
     times.push(t)
     await page.waitForSelector('ion-menu:not(.show-menu)', { state: 'attached' })
@@ -206,7 +206,7 @@ async function measureMemory(browser, url, count) {
     for (let i = 0; i < n; i++) {
       const name = MENU[(start + i) % MENU.length]
       const before = await openMenuAndTap(page, name)
-      await page.waitForFunction((b) => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-state') !== b, before, { polling: 100, timeout: 10_000 }).catch(() => undefined)
+      await page.waitForFunction((b) => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-path') !== b, before, { polling: 100, timeout: 10_000 }).catch(() => undefined)
       await page.waitForTimeout(400)
     }
   }
