@@ -28,6 +28,7 @@ export default defineConfig(() => {
         ],
       },
       vue({
+        features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false },
         template: {
           compilerOptions: {
             // Ionic elements are custom elements: without this their events bind under the wrong name.

@@ -249,7 +249,7 @@ describe('category browsing', () => {
     })
     await waitForState(app.page, 'app.categories')
     await expect.poll(() => app.lines('debug').length).toBe(4)
-    expect(await alertTexts(app.page)).toEqual(['Verifique sua conexão com a internet'])
+    await expect.poll(() => alertTexts(app.page)).toEqual(['Verifique sua conexão com a internet'])
     await app.close()
   })
 })

@@ -21,6 +21,7 @@ import { ctrlLoaders } from './screens/registry'
 import { AppCtrl } from './shell/menuCtrls'
 import { navigateTo } from './shell/navigateTo'
 import type { Services } from './shell/services'
+import type { StateRow } from './shell/routes'
 import type { Component } from 'vue'
 import Shell from './templates/menu.vue'
 
@@ -48,17 +49,32 @@ const services: Services = {
   }),
 }
 
-const layouts = import.meta.glob<{ default: Component }>('./templates/*.vue')
-const cache = new ViewCache(
-  {
-    layout: (name) => layouts[`./templates/${name}.vue`]().then((m) => m.default),
-    ctrl: (name) => ctrlLoaders[name](),
-  },
-  services,
-)
+const layouts = import.meta.glob<{ default: Component }>(['./templates/*.vue', '!./templates/menu.vue', '!./templates/category_tree.vue'])
+const loaders = {
+  layout: (name: string) => layouts[`./templates/${name}.vue`]().then((m) => m.default),
+  ctrl: (name: string) => ctrlLoaders[name](),
+}
+const cache = new ViewCache(loaders, services)
 watch(
   () => nav.current.entry,
   (entry) => entry && void cache.show(entry),
+)
+
+// Once the first screen shows, the code of the screens the side menu opens is fetched while the
+// phone is idle, so that their first opening does not wait for the network.
+const stopPrefetch = watch(
+  () => cache.state.active,
+  (active) => {
+    if (!active) return
+    queueMicrotask(() => stopPrefetch())
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
+    idle(() => {
+      for (const entry of shellCtrl.categories) {
+        const row = entry.url ? (router.resolve('/' + entry.url).meta.row as StateRow | undefined) : undefined
+        if (row) void Promise.all([loaders.layout(row.layout), loaders.ctrl(row.ctrl)]).catch(() => undefined)
+      }
+    })
+  },
 )
 
 // The shell is built once and lives for the whole run.

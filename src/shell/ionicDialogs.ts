@@ -1,13 +1,19 @@
 import { alertController } from '@ionic/core/components'
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js'
 import type { PresentAlert } from './alerts'
 import { trimmed, type SearchBox } from './search'
 import './dialogs.css'
 
-defineAlert()
+// The alert element is loaded with the first dialog, not with the first screen; the controller
+// waits for it to be defined.
+let alertDefined: Promise<void> | undefined
+const createAlert: typeof alertController.create = async (options) => {
+  alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement())
+  await alertDefined
+  return alertController.create(options)
+}
 
 export const presentAlert: PresentAlert = async (title, text) => {
-  const alert = await alertController.create({ header: title, message: text, buttons: ['OK'] })
+  const alert = await createAlert({ header: title, message: text, buttons: ['OK'] })
   await alert.present()
   await alert.onDidDismiss()
 }
@@ -15,7 +21,7 @@ export const presentAlert: PresentAlert = async (title, text) => {
 export const ionicSearchBox: SearchBox = {
   async open(search) {
     let result: string | undefined
-    const alert = await alertController.create({
+    const alert = await createAlert({
       header: 'Pesquisar no APP',
       cssClass: 'search-popup',
       inputs: [
