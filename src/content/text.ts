@@ -1,5 +1,6 @@
 // Text preparation of list screens, and small readers that never throw on a reply of the wrong shape.
 import type { ContentItem, ExtraField } from './records'
+import { pictureSrc } from '../shell/trust'
 
 /**
  * How far each list screen cuts its texts, in UTF-16 units, in one place.
@@ -106,9 +107,9 @@ export function sameNumber(a: unknown, b: unknown): boolean {
   return !Number.isNaN(x) && x === toNumber(b)
 }
 
-/** `images.imageLarge`, or ''. */
+/** `images.imageLarge`, or '' (also for an address that is no picture, such as javascript:). */
 export function imageLarge(item: unknown): string {
-  return textField(fieldOf(item, 'images'), 'imageLarge')
+  return pictureSrc(textField(fieldOf(item, 'images'), 'imageLarge'))
 }
 
 /** The extra field at a position, when the list has an object there. */
@@ -127,10 +128,10 @@ export function extraValueAt(item: unknown, position: number): string | undefine
   return textOf(value)
 }
 
-/** The gallery's addresses (texts only); [] when there is none. */
+/** The gallery's picture addresses (texts only, no script addresses); [] when there is none. */
 export function galleryOf(item: unknown): string[] {
   const list = fieldOf(item, 'gallery')
-  return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string') : []
+  return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string' && pictureSrc(s) !== '') : []
 }
 
 /** `video.video` when it is a text, otherwise null. */

@@ -27,6 +27,15 @@ describe('encodeAddress', () => {
     expect(platform.openSystemBrowser).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['javascript:alert(1)'], [' JaVaScRiPt:alert(1)'], ['java\nscript:alert(1)'], ['data:text/html,<script>x()</script>'],
+    ['vbscript:x'], ['//evil.example/x'], ['pagina.html'],
+  ])('%j is no web address and opens nothing', (address) => {
+    const platform = { openSystemBrowser: vi.fn() }
+    openInSystemBrowser(platform, address)
+    expect(platform.openSystemBrowser).not.toHaveBeenCalled()
+  })
+
   it('opens in the system browser without a location bar', () => {
     const platform = { openSystemBrowser: vi.fn() }
     openInSystemBrowser(platform, 'https://x.example/a b')

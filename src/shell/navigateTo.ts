@@ -32,10 +32,13 @@ export function encodeAddress(address: unknown): string | null {
   }
 }
 
-/** Opens an address in the system browser; an unusable address opens nothing. */
+/**
+ * Opens an address in the system browser; an unusable address opens nothing. Only web addresses
+ * leave: in a plain browser a javascript: or relative address would open inside the app's own origin.
+ */
 export function openInSystemBrowser(platform: Opener, address: unknown): void {
   const uri = encodeAddress(address)
-  if (uri !== null) platform.openSystemBrowser(uri, '_system', 'location=no')
+  if (uri !== null && /^https?:\/\//i.test(uri.trim())) platform.openSystemBrowser(uri, '_system', 'location=no')
 }
 
 /** The `navigateTo` behaviour, bound to the platform that opens the addresses. */

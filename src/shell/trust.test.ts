@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { trustSrc } from './trust'
+import { pictureSrc, trustSrc } from './trust'
 
 // The sanitiser itself is tested in a real browser (e2e/trust.test.ts): DOMPurify does not work
 // correctly on simulated DOMs.
@@ -28,5 +28,23 @@ describe('trustSrc', () => {
     [{ toString: (): string => 'https://x.example' }, ''],
   ])('%j becomes %j', (address, trusted) => {
     expect(trustSrc(address)).toBe(trusted)
+  })
+})
+
+describe('pictureSrc', () => {
+  it.each([
+    ['https://x.example/a.jpg', 'https://x.example/a.jpg'],
+    [' http://x.example/a.jpg ', 'http://x.example/a.jpg'],
+    ['/media/k2/a.jpg', '/media/k2/a.jpg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['javascript:x()', ''],
+    [' JaVaScRiPt:x()', ''],
+    ['java\nscript:x()', ''],
+    ['vbscript:x', ''],
+    ['data:text/html,<script>x()</script>', ''],
+    [null, ''],
+    [42, ''],
+  ])('%j gives %j', (address, expected) => {
+    expect(pictureSrc(address)).toBe(expected)
   })
 })

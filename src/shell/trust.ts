@@ -33,6 +33,19 @@ export function trustSrc(address: unknown): string {
   return /^https?:\/\/[^\s]+$/i.test(a) ? a : ''
 }
 
+/**
+ * A picture address from content: one with a scheme other than http(s), or a data: address that is
+ * not an image (javascript:, vbscript:, data:text/html), shows no picture. Relative addresses pass.
+ */
+export function pictureSrc(address: unknown): string {
+  if (typeof address !== 'string') return ''
+  const a = address.trim()
+  // Browsers skip blanks and control characters inside a scheme ("java\nscript:").
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(a.replace(/[\s\u0000-\u001f]/g, ''))?.[1].toLowerCase()
+  if (scheme === undefined || scheme === 'http' || scheme === 'https') return a
+  return scheme === 'data' && /^data:image\//i.test(a) ? a : ''
+}
+
 const IFRAME_ATTRS = ['width', 'height', 'frameborder', 'allowfullscreen', 'title', 'loading', 'referrerpolicy']
 // Features a video player may be granted; camera, microphone, location and the like are not.
 const PLAYER_FEATURES = new Set([

@@ -1,0 +1,187 @@
+// Hostile markup and addresses in every field a screen shows as HTML or uses as an address:
+// nothing may run, the app's page stays the app's, no unexpected embedded page appears, and each
+// screen still shows its own text.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { active, appUrl, launchBrowser, openApp, siteUrl, waitForState, type AppPage } from './harness'
+import { closeAlerts, goHash, openedAddresses, scanDom, watchContext, type Watch } from './fixtures/guard'
+import { N, serveHostileSite } from './fixtures/hostileSite'
+import { payloads } from './fixtures/xss'
+
+let browser: Browser
+beforeAll(async () => void (browser = await launchBrowser()))
+afterAll(async () => browser?.close())
+
+async function openHostile(hash: string): Promise<{ app: AppPage; watch: Watch }> {
+  let watch!: Watch
+  const app = await openApp(browser, hash, async (ctx) => {
+    watch = await watchContext(ctx)
+    await serveHostileSite(ctx, siteUrl(), appUrl())
+  })
+  return { app, watch }
+}
+
+/** Hovers, focuses and taps everything that content markup put on the showing screen. */
+async function poke(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const screen = document.querySelector('.screen:not(.screen-hidden)')
+    if (!screen) return
+    for (const el of screen.querySelectorAll<HTMLElement>('.safe-html *')) {
+      for (const type of ['pointerover', 'pointerenter', 'mouseover', 'mouseenter', 'focus', 'animationstart'])
+        el.dispatchEvent(new Event(type, { bubbles: true }))
+      el.focus?.()
+      // Links are read, not followed: a plain http(s) link is allowed to lead out when tapped.
+      // The tap does not bubble, so the card around the markup does not open its detail screen.
+      if (el.localName !== 'a') el.dispatchEvent(new MouseEvent('click', { bubbles: false, cancelable: true }))
+      if (el.localName === 'details') (el as HTMLDetailsElement).open = true
+    }
+    await new Promise((r) => setTimeout(r, 50))
+  })
+}
+
+const SAFE_ADDRESS = /^https?:\/\//i
+
+async function expectNothingRan(app: AppPage, watch: Watch, where: string): Promise<void> {
+  // Give frames and late handlers a moment.
+  await app.page.waitForTimeout(50)
+  expect(watch.hits, `${where}: sentinel`).toEqual([])
+  expect(app.page.url().startsWith(appUrl()), `${where}: page left the app for ${app.page.url()}`).toBe(true)
+  expect(app.errors, `${where}: page errors`).toEqual([])
+  const dom = await scanDom(app.page)
+  expect(dom.bad, `${where}: dangerous markup in the document`).toEqual([])
+  for (const f of dom.frames) {
+    expect(f.where, `${where}: frame ${f.src} inside sanitised html`).not.toBe('sanitised html')
+    if (f.src !== null && f.src !== '') expect(f.src, `${where}: frame address`).toMatch(SAFE_ADDRESS)
+  }
+  for (const a of await openedAddresses(app.page)) expect(a, `${where}: address opened outside`).toMatch(SAFE_ADDRESS)
+  expect(watch.popups.filter((u) => !SAFE_ADDRESS.test(u) && u !== 'about:blank'), `${where}: popups`).toEqual([])
+}
+
+describe('hostile content', () => {
+  it('the corpus covers the kinds of attack it names', () => {
+    const kinds: [string, RegExp][] = [
+      ['script elements', /<script/i],
+      ['event attributes', /\son[a-z]+\s*=/i],
+      ['javascript: addresses', /javascript/i],
+      ['data: addresses', /data:text\/html/i],
+      ['SVG', /<svg/i],
+      ['MathML', /<math/i],
+      ['iframe srcdoc', /srcdoc/i],
+      ['meta refresh', /http-equiv="refresh"/i],
+      ['base', /<base/i],
+      ['form action', /<form action/i],
+      ['object', /<object/i],
+      ['embed', /<embed/i],
+      ['style', /style/i],
+      ['DOM clobbering', /<[a-z]+ (id|name)="/i],
+    ]
+    for (const [kind, re] of kinds) expect(payloads.some((p) => re.test(p)), kind).toBe(true)
+    expect(payloads.length).toBeGreaterThanOrEqual(60)
+  })
+
+  it('the watchers notice code that runs and markup that should not be there', async () => {
+    const { app, watch } = await openHostile('/app/browse')
+    await app.page.evaluate(() => {
+      const box = document.createElement('div')
+      box.className = 'safe-html'
+      box.innerHTML = '<a href="javascript:void 0">x</a><img src="x" onerror="__xss(7)">'
+      document.querySelector('.screen:not(.screen-hidden) ion-content')?.appendChild(box)
+      ;(window as unknown as { __xss: (n: number) => void }).__xss(8)
+    })
+    await app.page.waitForTimeout(300)
+    expect(watch.hits).toContain(8)
+    const dom = await scanDom(app.page)
+    expect(dom.bad.length).toBeGreaterThanOrEqual(2)
+    await app.close()
+  })
+
+  const lists: [path: string, state: string, marker: string][] = [
+    ['/app/news', 'app.news', 'Título 0'],
+    ['/app/news3', 'app.news3', 'Texto 0'],
+    ['/app/news4', 'app.news4', 'Título 0'],
+    ['/app/videos', 'app.videos', 'Descrição 0'],
+    ['/app/audios', 'app.audios', 'Música 0'],
+    ['/app/sections/section_1', 'app.sections', 'Título 0'],
+    ['/app/sections2/section_2', 'app.sections2', 'Título 0'],
+    ['/app/sections3/section_1', 'app.sections3', 'Data 0'],
+    ['/app/categories/5', 'app.categories', 'Categoria 0'],
+    ['/app/categoryitems/5', 'app.categoryitems', 'Texto 0'],
+    ['/app/menus/menu_1', 'app.menus', 'Menu 0.0'],
+    ['/app/catarticles/45', 'app.catarticles', 'Texto 0'],
+    ['/app/articles/category_1', 'app.articles', 'Artigo texto 0'],
+  ]
+
+  it(`lists: ${N} payloads in every HTML field and address of ${lists.length} list screens run nothing`, { timeout: 120_000 }, async () => {
+    const { app, watch } = await openHostile('/app/browse')
+    const page = app.page
+    for (const [path, state, marker] of lists) {
+      await goHash(page, path)
+      await waitForState(page, state)
+      const screen = active(page)
+      await screen.getByText(marker, { exact: false }).first().waitFor({ timeout: 10_000 })
+      // Every card in the document, so lazy parts render too.
+      await screen.evaluate(async (el) => {
+        const content = el.querySelector('ion-content') as (HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) | null
+        await content?.scrollToBottom?.(0)
+        await new Promise((r) => setTimeout(r, 200))
+      })
+      await poke(page)
+      // Banners open their address outside the app: hostile ones must open nothing.
+      for (const banner of await screen.locator('.start-banner, .category-strip').all()) await banner.click()
+      await closeAlerts(page)
+      await expectNothingRan(app, watch, path)
+      // The screen still shows the text it was sent.
+      expect(await screen.getByText(marker, { exact: false }).count(), `${path}: marker`).toBeGreaterThan(0)
+    }
+    await app.close()
+  })
+
+  const details: [layout: string, state: string][] = [
+    ['content', 'app.content'],
+    ['content2', 'app.content2'],
+    ['content3', 'app.content3'],
+    ['content4', 'app.content4'],
+    ['content5', 'app.content5'],
+    ['content6', 'app.content6'],
+    ['item', 'app.item'],
+    ['newsitem', 'app.newsitem'],
+  ]
+
+  // Each layout walks every rotation of the item, so each of its fields carries each payload.
+  describe.concurrent('detail screens', () => {
+    it.each(details)('%s: each payload in body, accordion, category, video, map and embeds runs nothing', { timeout: 150_000 }, async (layout, state) => {
+      const { app, watch } = await openHostile('/app/browse')
+      const page = app.page
+      for (let r = 0; r < N; r++) {
+        await goHash(page, `/app/${layout}/${r}`)
+        const screen = active(page)
+        // "Corpo r" stands before the payload; an unclosed hostile element may swallow what follows it.
+        await page.waitForSelector(`.screen:not(.screen-hidden)[data-state="${state}"] :text("Corpo ${r}")`, { timeout: 10_000 })
+        // Open the accordion row that holds a payload, and now and then the image viewer.
+        const row = screen.locator('.accordion-row').filter({ hasText: `Aba ${r}` })
+        if (await row.count()) await row.first().click()
+        const tile = screen.locator('.gallery-tile').first()
+        if (r % 8 === 0 && layout !== 'newsitem' && (await tile.count())) {
+          await tile.click()
+          await page.locator('.image-viewer').first().click({ timeout: 3000 })
+        }
+        await poke(page)
+        await closeAlerts(page)
+        await expectNothingRan(app, watch, `${layout}/${r}`)
+        expect(await screen.getByText(`Corpo ${r}`).count(), `${layout}/${r}: body`).toBeGreaterThan(0)
+      }
+      await app.close()
+    })
+  })
+
+  it('a well-formed hostile address embeds only its own page, which cannot take the app over', async () => {
+    // Item 6's map value points at https://evil.example/x, whose page tries to reach the app and the top window.
+    const { app, watch } = await openHostile('/app/content/6')
+    await active(app.page).getByText('Corpo 6').waitFor()
+    const map = active(app.page).locator('iframe.map-embed')
+    await expect(map.getAttribute('src')).resolves.toBe('https://evil.example/x')
+    await app.page.waitForTimeout(1000)
+    await expectNothingRan(app, watch, 'evil frame')
+    await app.close()
+  })
+})
