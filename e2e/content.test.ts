@@ -295,7 +295,7 @@ describe('content detail behaviour', () => {
     const screen = active(app.page)
     await screen.locator('.video-box iframe').waitFor({ state: 'attached' })
     const frame = screen.locator('.video-box iframe')
-    await expect(frame.evaluate((f) => f.outerHTML)).resolves.toBe('<iframe src="https://player.example/v"></iframe>')
+    await expect(frame.evaluate((f) => f.outerHTML)).resolves.toBe('<iframe src="https://player.example/v" title="Vídeo"></iframe>')
     await expect(screen.locator('.map-embed, .field23-embed').count()).resolves.toBe(0)
     await expect(screen.getByRole('heading', { name: 'Mapa de Localização' }).count()).resolves.toBe(0)
 

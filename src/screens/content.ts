@@ -6,7 +6,7 @@ import { NO_ESTABLISHMENTS_TEXT } from '../shell/alerts'
 import { whatsappUrl } from '../shell/links'
 import { openSearchBox, type SearchRecord } from '../shell/search'
 import type { ScreenContext } from '../shell/services'
-import { trustSrc } from '../shell/trust'
+import { trustSrc } from '../shell/safeAddress'
 import { isEmptyReply, prepareContentItem } from './contentPrep'
 
 /** Which WhatsApp number the chat invitation block of each state's layout uses. */

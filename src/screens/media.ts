@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/services'
 import type { MediaItem } from '../content/records'
 import { stripTags } from '../content/text'
-import { trustSrc } from '../shell/trust'
+import { trustSrc } from '../shell/safeAddress'
 import { paging, pagingStart, type PagedList } from './paging'
 
 export interface MediaScreen extends PagedList<MediaItem> {

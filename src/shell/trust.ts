@@ -1,49 +1,49 @@
-import DOMPurify from 'dompurify'
+import DOMPurify, { type Config } from 'dompurify'
+import { trustSrc } from './safeAddress'
+
+export { pictureSrc, trustSrc } from './safeAddress'
 
 // Sanitising rules for HTML from the sites. Nothing a site sends may run code in the app.
+
+/**
+ * A sanitiser with its settings read once: passing them on every call makes DOMPurify parse them
+ * again each time, which is felt on a long list.
+ */
+function purifier(config: Config): (html: string) => unknown {
+  let instance: ReturnType<typeof DOMPurify> | undefined
+  return (html) => {
+    if (!instance) {
+      instance = DOMPurify(window)
+      instance.setConfig(config)
+    }
+    return instance.sanitize(html)
+  }
+}
+
+const sanitizeHtml = purifier({
+  FORBID_TAGS: [
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'form',
+    'base',
+    'meta',
+    'link',
+    'style',
+    'svg',
+    'math',
+  ],
+  FORBID_ATTR: ['style', 'srcset', 'action', 'formaction'],
+  ALLOW_DATA_ATTR: false,
+})
 
 /** A sanitised HTML fragment: no scripts, event attributes, embedded pages, objects or script addresses. */
 export function sanitize(html: unknown): string {
   // Where the sanitiser cannot work it hands its input back unchanged: show nothing instead.
   if (typeof html !== 'string' || html === '' || !DOMPurify.isSupported) return ''
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: [
-      'iframe',
-      'frame',
-      'frameset',
-      'object',
-      'embed',
-      'form',
-      'base',
-      'meta',
-      'link',
-      'style',
-      'svg',
-      'math',
-    ],
-    FORBID_ATTR: ['style', 'srcset', 'action', 'formaction'],
-    ALLOW_DATA_ATTR: false,
-  })
-}
-
-/** Only http(s) addresses may be embedded; anything else becomes empty. */
-export function trustSrc(address: unknown): string {
-  if (typeof address !== 'string') return ''
-  const a = address.trim()
-  return /^https?:\/\/[^\s]+$/i.test(a) ? a : ''
-}
-
-/**
- * A picture address from content: one with a scheme other than http(s), or a data: address that is
- * not an image (javascript:, vbscript:, data:text/html), shows no picture. Relative addresses pass.
- */
-export function pictureSrc(address: unknown): string {
-  if (typeof address !== 'string') return ''
-  const a = address.trim()
-  // Browsers skip blanks and control characters inside a scheme ("java\nscript:").
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(a.replace(/[\s\u0000-\u001f]/g, ''))?.[1].toLowerCase()
-  if (scheme === undefined || scheme === 'http' || scheme === 'https') return a
-  return scheme === 'data' && /^data:image\//i.test(a) ? a : ''
+  return sanitizeHtml(html) as string
 }
 
 const IFRAME_ATTRS = ['width', 'height', 'frameborder', 'allowfullscreen', 'title', 'loading', 'referrerpolicy']
@@ -59,18 +59,20 @@ const PLAYER_FEATURES = new Set([
   'web-share',
 ])
 
+const frameMarkup = purifier({
+  ALLOWED_TAGS: ['iframe'],
+  ALLOWED_ATTR: ['src', 'allow', ...IFRAME_ATTRS],
+  ADD_TAGS: ['iframe'],
+  RETURN_DOM_FRAGMENT: true,
+})
+
 /**
  * The trusted fragment path for video embed markup: keeps iframe elements with an http(s) address
  * and harmless attributes, and nothing else (not even what sits inside a frame).
  */
 export function unsafe(html: unknown): string {
   if (typeof html !== 'string' || html === '' || !DOMPurify.isSupported) return ''
-  const fragment = DOMPurify.sanitize(html, {
-    ALLOWED_TAGS: ['iframe'],
-    ALLOWED_ATTR: ['src', 'allow', ...IFRAME_ATTRS],
-    ADD_TAGS: ['iframe'],
-    RETURN_DOM_FRAGMENT: true,
-  }) as DocumentFragment | null
+  const fragment = frameMarkup(html) as DocumentFragment | null
   // Markup that leaves no body at all (a frameset, for one) comes back as no fragment.
   if (!fragment) return ''
   const box = document.createElement('div')
@@ -83,6 +85,8 @@ export function unsafe(html: unknown): string {
       const value = frame.getAttribute(name)
       if (value !== null) clean.setAttribute(name, value)
     }
+    // A frame needs a name for screen readers; the site's markup rarely gives one.
+    if (!clean.getAttribute('title')) clean.setAttribute('title', 'Vídeo')
     const allow = (frame.getAttribute('allow') ?? '')
       .split(';')
       .map((f) => f.trim())
