@@ -6,7 +6,17 @@ import globals from 'globals'
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'dist-*/', '.e2e-tmp/', '.bench/', 'android/', 'ios/', 'node_modules/', 'bench-results/', 'coverage/'],
+    ignores: [
+      'dist/',
+      'dist-*/',
+      '.e2e-tmp/',
+      '.bench/',
+      'android/',
+      'ios/',
+      'node_modules/',
+      'bench-results/',
+      'coverage/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

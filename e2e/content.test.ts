@@ -12,7 +12,11 @@ const field = (alias: string, value: string | null, name = alias) => ({ name, al
 function richItem(id: number, overrides: Record<string, unknown> = {}) {
   const base = siteUrl()
   const fields: unknown[] = [
-    field('Mapa', `<iframe src="${base}/exemplo/mapa?local=Pra%C3%A7a" width="600" height="450"></iframe>`, 'Onde fica'),
+    field(
+      'Mapa',
+      `<iframe src="${base}/exemplo/mapa?local=Pra%C3%A7a" width="600" height="450"></iframe>`,
+      'Onde fica',
+    ),
     field('altura', ''),
     field('aro', '15'),
     field('tipo', null),
@@ -31,7 +35,10 @@ function richItem(id: number, overrides: Record<string, unknown> = {}) {
     images: { imageLarge: `${base}/imagens/pneu.svg?t=Pneu` },
     extra_fields: fields,
     gallery: [1, 2, 3].map((n) => `${base}/imagens/foto-${n}.svg?t=Foto%20${n}`),
-    video: { video: '<p>Assista</p><iframe width="560" height="315" src="//www.youtube.com/embed/abc123" frameborder="0" allowfullscreen></iframe><iframe src="//www.youtube.com/embed/second"></iframe>' },
+    video: {
+      video:
+        '<p>Assista</p><iframe width="560" height="315" src="//www.youtube.com/embed/abc123" frameborder="0" allowfullscreen></iframe><iframe src="//www.youtube.com/embed/second"></iframe>',
+    },
     ...overrides,
   }
 }
@@ -57,7 +64,9 @@ function serveItem(id: number, reply: unknown | ((id: number) => unknown), statu
 
 const sectionOrder = (screen: Locator) =>
   screen.evaluate((el) =>
-    [...el.querySelectorAll('[data-part]')].filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.getAttribute('data-part')),
+    [...el.querySelectorAll('[data-part]')]
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => e.getAttribute('data-part')),
   )
 
 async function openContent(state: string, id: number, reply: unknown = richItem(id)) {
@@ -80,7 +89,16 @@ describe('content detail layouts', () => {
     await expect(screen.locator('.item-category').textContent()).resolves.toBe('Pneus & Rodas')
     const body = (await screen.locator('.item-content').textContent()) ?? ''
     expect(body).toBe('Texto de abertura.Texto final.')
-    expect(await sectionOrder(screen)).toEqual(['category', 'title', 'picture', 'content', 'accordion', 'gallery', 'video', 'map'])
+    expect(await sectionOrder(screen)).toEqual([
+      'category',
+      'title',
+      'picture',
+      'content',
+      'accordion',
+      'gallery',
+      'video',
+      'map',
+    ])
     await expect(screen.locator('.accordion-row').allTextContents()).resolves.toEqual(['Horário', 'Endereço'])
     await expect(screen.getByRole('heading', { name: 'Galeria de Fotos' }).isVisible()).resolves.toBe(true)
     await expect(screen.locator('.gallery-tile')).toBeDefined()
@@ -113,7 +131,16 @@ describe('content detail layouts', () => {
     await expect(navTitle(app.page).textContent()).resolves.toBe('<em>Pneus</em> &amp; Rodas')
     await expect(searchButton(app.page).isVisible()).resolves.toBe(true)
     expect(await sectionOrder(screen)).toEqual([
-      'picture', 'title', 'fields', 'content', 'accordion', 'chat', 'field23', 'gallery', 'video', 'map',
+      'picture',
+      'title',
+      'fields',
+      'content',
+      'accordion',
+      'chat',
+      'field23',
+      'gallery',
+      'video',
+      'map',
     ])
     // Position 0 holds the map markup, shown as plain text; 1 is empty (label only); 3 is null (hidden).
     const lines = await screen.locator('.extra-line').allTextContents()
@@ -122,8 +149,12 @@ describe('content detail layouts', () => {
       'Altura:',
       'Aro: 15',
     ])
-    await expect(screen.getByText('Gostou desse item? Converse ao vivo com um de nossos especialistas').isVisible()).resolves.toBe(true)
-    await expect(screen.getByRole('link', { name: 'Quero conversar no Chat' }).getAttribute('href')).resolves.toBe('#/app/chat')
+    await expect(
+      screen.getByText('Gostou desse item? Converse ao vivo com um de nossos especialistas').isVisible(),
+    ).resolves.toBe(true)
+    await expect(screen.getByRole('link', { name: 'Quero conversar no Chat' }).getAttribute('href')).resolves.toBe(
+      '#/app/chat',
+    )
     const wa = screen.getByRole('link', { name: 'Quero conversar no Whatsapp' })
     await expect(wa.getAttribute('href')).resolves.toMatch(/^https:\/\/api\.whatsapp\.com\/send\?phone=\d{13}$/)
     await expect(wa.getAttribute('target')).resolves.toBe('_blank')
@@ -134,8 +165,18 @@ describe('content detail layouts', () => {
   })
 
   it.each([
-    ['app.content3', '<em>Pneus</em> &amp; Rodas', ['Raça: R$', 'Lote: R$', 'Valor: R$'], ['half', 'title', 'fields', 'content', 'accordion', 'chat', 'field23']],
-    ['app.content4', '<em>Pneus</em> &amp; Rodas', ['', 'Lote: R$', 'Valor: R$'], ['half', 'title', 'fields', 'content', 'accordion', 'chat', 'field23']],
+    [
+      'app.content3',
+      '<em>Pneus</em> &amp; Rodas',
+      ['Raça: R$', 'Lote: R$', 'Valor: R$'],
+      ['half', 'title', 'fields', 'content', 'accordion', 'chat', 'field23'],
+    ],
+    [
+      'app.content4',
+      '<em>Pneus</em> &amp; Rodas',
+      ['', 'Lote: R$', 'Valor: R$'],
+      ['half', 'title', 'fields', 'content', 'accordion', 'chat', 'field23'],
+    ],
     ['app.content6', 'Navegue no APP', [], ['title', 'picture', 'content', 'accordion']],
   ])('%s: title %s, its labelled fields and sections', async (state, title, labels, top) => {
     const app = await openContent(state, 903)
@@ -145,7 +186,9 @@ describe('content detail layouts', () => {
     await expect(searchButton(app.page).isVisible()).resolves.toBe(true)
     const order = await sectionOrder(screen)
     expect(order).toEqual([...top.map((p) => (p === 'half' ? 'picture' : p)), 'gallery', 'video', 'map'])
-    const shownLabels = await screen.locator('.extra-line').evaluateAll((ps) => ps.map((p) => p.querySelector('strong:not(.extra-value)')?.textContent ?? ''))
+    const shownLabels = await screen
+      .locator('.extra-line')
+      .evaluateAll((ps) => ps.map((p) => p.querySelector('strong:not(.extra-value)')?.textContent ?? ''))
     expect(shownLabels).toEqual(labels)
     if (labels.length) {
       // Values in bold; the picture takes half the width beside the title.
@@ -166,10 +209,21 @@ describe('content detail layouts', () => {
     await screen.locator('.item-title').filter({ hasText: 'Leilão de Primavera' }).waitFor()
     await expect(navTitle(app.page).textContent()).resolves.toBe('Leilão Online')
     await expect(searchButton(app.page).isVisible()).resolves.toBe(true)
-    expect(await sectionOrder(screen)).toEqual(['title', 'content', 'accordion', 'media', 'chat', 'field23', 'gallery', 'video'])
+    expect(await sectionOrder(screen)).toEqual([
+      'title',
+      'content',
+      'accordion',
+      'media',
+      'chat',
+      'field23',
+      'gallery',
+      'video',
+    ])
     const media = screen.locator('iframe.media-embed')
     await expect(media.getAttribute('src')).resolves.toBe(`${siteUrl()}/exemplo/pagina?titulo=Ao%20vivo`)
-    await expect(media.getAttribute('allow')).resolves.toBe('autoplay; encrypted-media; picture-in-picture; accelerometer; gyroscope')
+    await expect(media.getAttribute('allow')).resolves.toBe(
+      'autoplay; encrypted-media; picture-in-picture; accelerometer; gyroscope',
+    )
     await expect(media.getAttribute('allowfullscreen')).resolves.not.toBeNull()
     expect((await media.boundingBox())!.height).toBe(300)
     await expect(screen.locator('.item-picture').count()).resolves.toBe(0)
@@ -261,7 +315,9 @@ describe('content detail behaviour', () => {
     const alert = app.page.locator('ion-alert')
     await alert.waitFor()
     await expect(alert.locator('.alert-title').textContent()).resolves.toBe('Erro na leitura do conteúdo')
-    await expect(alert.locator('.alert-message').textContent()).resolves.toBe('Não há estabelecimentos cadastrados para essa categoria')
+    await expect(alert.locator('.alert-message').textContent()).resolves.toBe(
+      'Não há estabelecimentos cadastrados para essa categoria',
+    )
     const screen = active(app.page)
     await expect(screen.locator('.item-title').textContent()).resolves.toBe('')
     await expect(screen.locator('.item-picture img').count()).resolves.toBe(0)
@@ -289,17 +345,26 @@ describe('content detail behaviour', () => {
     fields[23] = { ...fields[23], value: 'javascript:window.__ran=1' }
     const item = richItem(911, {
       extra_fields: fields,
-      video: { video: '<iframe src="https://player.example/v" onload="window.__ran=1" srcdoc="<script>parent.__ran=1</script>"></iframe>' },
+      video: {
+        video:
+          '<iframe src="https://player.example/v" onload="window.__ran=1" srcdoc="<script>parent.__ran=1</script>"></iframe>',
+      },
     })
     const app = await openContent('app.content', 911, item)
     const screen = active(app.page)
     await screen.locator('.video-box iframe').waitFor({ state: 'attached' })
     const frame = screen.locator('.video-box iframe')
-    await expect(frame.evaluate((f) => f.outerHTML)).resolves.toBe('<iframe src="https://player.example/v" title="Vídeo"></iframe>')
+    await expect(frame.evaluate((f) => f.outerHTML)).resolves.toBe(
+      '<iframe src="https://player.example/v" title="Vídeo"></iframe>',
+    )
     await expect(screen.locator('.map-embed, .field23-embed').count()).resolves.toBe(0)
     await expect(screen.getByRole('heading', { name: 'Mapa de Localização' }).count()).resolves.toBe(0)
 
-    const bad = await openContent('app.content2', 912, richItem(912, { video: { video: '<iframe src="javascript:window.__ran=1"></iframe>' } }))
+    const bad = await openContent(
+      'app.content2',
+      912,
+      richItem(912, { video: { video: '<iframe src="javascript:window.__ran=1"></iframe>' } }),
+    )
     await active(bad.page).locator('.item-title').filter({ hasText: 'Pneu' }).waitFor()
     await expect(active(bad.page).locator('iframe[src^="javascript"]').count()).resolves.toBe(0)
     expect(await app.page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
@@ -318,9 +383,13 @@ describe('news item', () => {
     await expect(navTitle(app.page).textContent()).resolves.toBe('Pneu Aro 15 & cia')
     await expect(searchButton(app.page).count()).resolves.toBe(0)
     expect(await sectionOrder(screen)).toEqual(['category', 'title', 'picture', 'content', 'gallery'])
-    await expect(screen.locator('.item-content').textContent()).resolves.toContain('[accordion][item title="Horário"]Das 8h às 18h[/item]')
+    await expect(screen.locator('.item-content').textContent()).resolves.toContain(
+      '[accordion][item title="Horário"]Das 8h às 18h[/item]',
+    )
     await screen.locator('.gallery-tile').nth(2).click()
-    await expect(app.page.locator('.image-viewer img').getAttribute('src')).resolves.toBe(`${siteUrl()}/imagens/foto-3.svg?t=Foto%203`)
+    await expect(app.page.locator('.image-viewer img').getAttribute('src')).resolves.toBe(
+      `${siteUrl()}/imagens/foto-3.svg?t=Foto%203`,
+    )
     await app.page.locator('.image-viewer').click()
     await app.page.locator('.image-viewer').waitFor({ state: 'detached' })
     await app.close()

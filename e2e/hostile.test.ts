@@ -54,7 +54,10 @@ async function expectNothingRan(app: AppPage, watch: Watch, where: string): Prom
     if (f.src !== null && f.src !== '') expect(f.src, `${where}: frame address`).toMatch(SAFE_ADDRESS)
   }
   for (const a of await openedAddresses(app.page)) expect(a, `${where}: address opened outside`).toMatch(SAFE_ADDRESS)
-  expect(watch.popups.filter((u) => !SAFE_ADDRESS.test(u) && u !== 'about:blank'), `${where}: popups`).toEqual([])
+  expect(
+    watch.popups.filter((u) => !SAFE_ADDRESS.test(u) && u !== 'about:blank'),
+    `${where}: popups`,
+  ).toEqual([])
 }
 
 describe('hostile content', () => {
@@ -75,7 +78,11 @@ describe('hostile content', () => {
       ['style', /style/i],
       ['DOM clobbering', /<[a-z]+ (id|name)="/i],
     ]
-    for (const [kind, re] of kinds) expect(payloads.some((p) => re.test(p)), kind).toBe(true)
+    for (const [kind, re] of kinds)
+      expect(
+        payloads.some((p) => re.test(p)),
+        kind,
+      ).toBe(true)
     expect(payloads.length).toBeGreaterThanOrEqual(60)
   })
 
@@ -111,30 +118,35 @@ describe('hostile content', () => {
     ['/app/articles/category_1', 'app.articles', 'Artigo texto 0'],
   ]
 
-  it(`lists: ${N} payloads in every HTML field and address of ${lists.length} list screens run nothing`, { timeout: 120_000 }, async () => {
-    const { app, watch } = await openHostile('/app/browse')
-    const page = app.page
-    for (const [path, state, marker] of lists) {
-      await goHash(page, path)
-      await waitForState(page, state)
-      const screen = active(page)
-      await screen.getByText(marker, { exact: false }).first().waitFor({ timeout: 10_000 })
-      // Every card in the document, so lazy parts render too.
-      await screen.evaluate(async (el) => {
-        const content = el.querySelector('ion-content') as (HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) | null
-        await content?.scrollToBottom?.(0)
-        await new Promise((r) => setTimeout(r, 200))
-      })
-      await poke(page)
-      // Banners open their address outside the app: hostile ones must open nothing.
-      for (const banner of await screen.locator('.start-banner, .category-strip').all()) await banner.click()
-      await closeAlerts(page)
-      await expectNothingRan(app, watch, path)
-      // The screen still shows the text it was sent.
-      expect(await screen.getByText(marker, { exact: false }).count(), `${path}: marker`).toBeGreaterThan(0)
-    }
-    await app.close()
-  })
+  it(
+    `lists: ${N} payloads in every HTML field and address of ${lists.length} list screens run nothing`,
+    { timeout: 120_000 },
+    async () => {
+      const { app, watch } = await openHostile('/app/browse')
+      const page = app.page
+      for (const [path, state, marker] of lists) {
+        await goHash(page, path)
+        await waitForState(page, state)
+        const screen = active(page)
+        await screen.getByText(marker, { exact: false }).first().waitFor({ timeout: 10_000 })
+        // Every card in the document, so lazy parts render too.
+        await screen.evaluate(async (el) => {
+          const content = el.querySelector('ion-content') as
+            (HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) | null
+          await content?.scrollToBottom?.(0)
+          await new Promise((r) => setTimeout(r, 200))
+        })
+        await poke(page)
+        // Banners open their address outside the app: hostile ones must open nothing.
+        for (const banner of await screen.locator('.start-banner, .category-strip').all()) await banner.click()
+        await closeAlerts(page)
+        await expectNothingRan(app, watch, path)
+        // The screen still shows the text it was sent.
+        expect(await screen.getByText(marker, { exact: false }).count(), `${path}: marker`).toBeGreaterThan(0)
+      }
+      await app.close()
+    },
+  )
 
   const details: [layout: string, state: string][] = [
     ['content', 'app.content'],
@@ -149,29 +161,35 @@ describe('hostile content', () => {
 
   // Each layout walks every rotation of the item, so each of its fields carries each payload.
   describe.concurrent('detail screens', () => {
-    it.each(details)('%s: each payload in body, accordion, category, video, map and embeds runs nothing', { timeout: 150_000 }, async (layout, state) => {
-      const { app, watch } = await openHostile('/app/browse')
-      const page = app.page
-      for (let r = 0; r < N; r++) {
-        await goHash(page, `/app/${layout}/${r}`)
-        const screen = active(page)
-        // "Corpo r" stands before the payload; an unclosed hostile element may swallow what follows it.
-        await page.waitForSelector(`.screen:not(.screen-hidden)[data-state="${state}"] :text("Corpo ${r}")`, { timeout: 10_000 })
-        // Open the accordion row that holds a payload, and now and then the image viewer.
-        const row = screen.locator('.accordion-row').filter({ hasText: `Aba ${r}` })
-        if (await row.count()) await row.first().click()
-        const tile = screen.locator('.gallery-tile').first()
-        if (r % 8 === 0 && layout !== 'newsitem' && (await tile.count())) {
-          await tile.click()
-          await page.locator('.image-viewer').first().click({ timeout: 3000 })
+    it.each(details)(
+      '%s: each payload in body, accordion, category, video, map and embeds runs nothing',
+      { timeout: 150_000 },
+      async (layout, state) => {
+        const { app, watch } = await openHostile('/app/browse')
+        const page = app.page
+        for (let r = 0; r < N; r++) {
+          await goHash(page, `/app/${layout}/${r}`)
+          const screen = active(page)
+          // "Corpo r" stands before the payload; an unclosed hostile element may swallow what follows it.
+          await page.waitForSelector(`.screen:not(.screen-hidden)[data-state="${state}"] :text("Corpo ${r}")`, {
+            timeout: 10_000,
+          })
+          // Open the accordion row that holds a payload, and now and then the image viewer.
+          const row = screen.locator('.accordion-row').filter({ hasText: `Aba ${r}` })
+          if (await row.count()) await row.first().click()
+          const tile = screen.locator('.gallery-tile').first()
+          if (r % 8 === 0 && layout !== 'newsitem' && (await tile.count())) {
+            await tile.click()
+            await page.locator('.image-viewer').first().click({ timeout: 3000 })
+          }
+          await poke(page)
+          await closeAlerts(page)
+          await expectNothingRan(app, watch, `${layout}/${r}`)
+          expect(await screen.getByText(`Corpo ${r}`).count(), `${layout}/${r}: body`).toBeGreaterThan(0)
         }
-        await poke(page)
-        await closeAlerts(page)
-        await expectNothingRan(app, watch, `${layout}/${r}`)
-        expect(await screen.getByText(`Corpo ${r}`).count(), `${layout}/${r}: body`).toBeGreaterThan(0)
-      }
-      await app.close()
-    })
+        await app.close()
+      },
+    )
   })
 
   it('a well-formed hostile address embeds only its own page, which cannot take the app over', async () => {

@@ -18,12 +18,15 @@ describe('screen routes', () => {
     await app.close()
   })
 
-  it.each(['/app/nowhere', '/app/browse/', '/nothing/at/all', '/app/content2'])('falls back from %s to /app/browse', async (hash) => {
-    const app = await openApp(browser, hash)
-    await waitForState(app.page, 'app.browse')
-    expect(await currentPath(app.page)).toBe('/app/browse')
-    await app.close()
-  })
+  it.each(['/app/nowhere', '/app/browse/', '/nothing/at/all', '/app/content2'])(
+    'falls back from %s to /app/browse',
+    async (hash) => {
+      const app = await openApp(browser, hash)
+      await waitForState(app.page, 'app.browse')
+      expect(await currentPath(app.page)).toBe('/app/browse')
+      await app.close()
+    },
+  )
 
   it('hands app.item its id as contentId in the content layout', async () => {
     const app = await openApp(browser, '/app/item/5')
@@ -31,7 +34,8 @@ describe('screen routes', () => {
     // Until the content screen exists its stand-in layout shows the parameters it was given.
     const shown = await active(app.page).locator('.placeholder-params, [data-content-id]').first()
     await expect(shown.count()).resolves.toBe(1)
-    const text = (await shown.getAttribute('data-content-id')) ?? JSON.parse((await shown.textContent()) ?? '{}').contentId
+    const text =
+      (await shown.getAttribute('data-content-id')) ?? JSON.parse((await shown.textContent()) ?? '{}').contentId
     expect(text).toBe('5')
     await app.close()
   })
@@ -73,7 +77,9 @@ describe('view cache and history', () => {
     const app = await openApp(browser, '/app/news3')
     await waitForState(app.page, 'app.news3')
     await app.page.evaluate(async () => {
-      const content = document.querySelector('.screen:not(.screen-hidden) ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      const content = document.querySelector('.screen:not(.screen-hidden) ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>
+      }
       const filler = document.createElement('div')
       filler.style.height = '5000px'
       content.appendChild(filler)
@@ -85,7 +91,9 @@ describe('view cache and history', () => {
     await app.page.getByRole('button', { name: 'Voltar' }).click()
     await waitForState(app.page, 'app.news3')
     const top = await app.page.evaluate(async () => {
-      const content = document.querySelector('.screen:not(.screen-hidden) ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      const content = document.querySelector('.screen:not(.screen-hidden) ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>
+      }
       return (await content.getScrollElement()).scrollTop
     })
     expect(top).toBe(1234)

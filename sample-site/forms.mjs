@@ -93,7 +93,9 @@ export default async function forms(req, res, url, body, ctx) {
   }
   ctx.posts.push(post)
   if (!ctx.quiet) {
-    console.log(`POST ${url.pathname}${url.search} (${post.contentType}) -> ${outcome === 'drop' ? 'dropped' : outcome}`)
+    console.log(
+      `POST ${url.pathname}${url.search} (${post.contentType}) -> ${outcome === 'drop' ? 'dropped' : outcome}`,
+    )
     console.log(`  ${text}`)
     for (const [k, v] of Object.entries(fields)) console.log(`  ${k}: ${JSON.stringify(v)}`)
   }

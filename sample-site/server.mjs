@@ -10,10 +10,21 @@ import { fileURLToPath } from 'node:url'
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 const MIME = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png', '.webp': 'image/webp',
-  '.jpg': 'image/jpeg', '.wav': 'audio/wav', '.mp3': 'audio/mpeg', '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json',
-  '.pdf': 'application/pdf', '.txt': 'text/plain; charset=utf-8', '.woff2': 'font/woff2',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
 }
 
 function cors(res) {
@@ -44,7 +55,14 @@ function readBody(req) {
 }
 
 /** Starts the site; resolves to { url, appUrl, close, requests, posts }. */
-export async function startSampleSite({ port = 8787, dataDir = path.join(here, 'data'), appDir, appPort = 8080, quiet = false, host = '127.0.0.1' } = {}) {
+export async function startSampleSite({
+  port = 8787,
+  dataDir = path.join(here, 'data'),
+  appDir,
+  appPort = 8080,
+  quiet = false,
+  host = '127.0.0.1',
+} = {}) {
   const handlers = []
   for (const name of ['content.mjs', 'forms.mjs', 'standins.mjs']) {
     const file = path.join(here, name)
@@ -61,13 +79,21 @@ export async function startSampleSite({ port = 8787, dataDir = path.join(here, '
     if (req.method === 'OPTIONS') return send(res, 204, '')
     if (url.pathname === '/__requests') return json(res, 200, requests)
     if (url.pathname === '/__posts') return json(res, 200, posts)
-    if (url.pathname === '/__reset') { requests.length = 0; posts.length = 0; return json(res, 200, { ok: true }) }
+    if (url.pathname === '/__reset') {
+      requests.length = 0
+      posts.length = 0
+      return json(res, 200, { ok: true })
+    }
     try {
       for (const h of handlers) if (await h(req, res, url, body, ctx)) return
     } catch (e) {
       return send(res, 500, String(e?.stack ?? e))
     }
-    if (url.pathname.startsWith('/static/') && serveFile(res, path.join(here, 'static', path.normalize(url.pathname.slice(8)).replace(/^(\.\.[/\\])+/, '')))) return
+    if (
+      url.pathname.startsWith('/static/') &&
+      serveFile(res, path.join(here, 'static', path.normalize(url.pathname.slice(8)).replace(/^(\.\.[/\\])+/, '')))
+    )
+      return
     send(res, 404, 'Not found')
   })
   await new Promise((resolve) => server.listen(port, host, resolve))
@@ -92,13 +118,25 @@ export async function startSampleSite({ port = 8787, dataDir = path.join(here, '
     appUrl,
     requests,
     posts,
-    close: () => Promise.all([server, appServer].filter(Boolean).map((s) => new Promise((r) => { s.closeAllConnections?.(); s.close(r) }))),
+    close: () =>
+      Promise.all(
+        [server, appServer].filter(Boolean).map(
+          (s) =>
+            new Promise((r) => {
+              s.closeAllConnections?.()
+              s.close(r)
+            }),
+        ),
+      ),
   }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   const args = process.argv.slice(2)
-  const opt = (name, def) => { const i = args.indexOf(name); return i >= 0 ? args[i + 1] : def }
+  const opt = (name, def) => {
+    const i = args.indexOf(name)
+    return i >= 0 ? args[i + 1] : def
+  }
   const site = await startSampleSite({
     port: Number(opt('--port', 8787)),
     dataDir: path.resolve(opt('--data', path.join(here, 'data'))),

@@ -47,21 +47,46 @@ export default async function standins(req, res, url, _body, ctx) {
   }
   if (p === '/hls/player.php') {
     const q = Object.fromEntries(url.searchParams)
-    ctx.send(res, 200, page('Player', `<div class="bar"><audio id="player" src="/standin/sound.wav" controls ${(q.autostart ?? q.autoplay) === 'true' ? 'autoplay' : ''} loop></audio>
-<span class="name">${esc(q.nome ?? '')}</span></div>`, '.bar{display:flex;align-items:center;gap:6px;height:42px;background:#111;color:#fff;font-size:12px}audio{height:32px;width:220px}'), 'text/html; charset=utf-8')
+    ctx.send(
+      res,
+      200,
+      page(
+        'Player',
+        `<div class="bar"><audio id="player" src="/standin/sound.wav" controls ${(q.autostart ?? q.autoplay) === 'true' ? 'autoplay' : ''} loop></audio>
+<span class="name">${esc(q.nome ?? '')}</span></div>`,
+        '.bar{display:flex;align-items:center;gap:6px;height:42px;background:#111;color:#fff;font-size:12px}audio{height:32px;width:220px}',
+      ),
+      'text/html; charset=utf-8',
+    )
     return true
   }
   if (/^\/chat\/[0-9a-fA-F]{24}\/default$/.test(p)) {
-    ctx.send(res, 200, page('Chat', `<header>Atendimento Rádio Lumiara</header><ul id="log"><li class="them">Olá! Como podemos ajudar?</li></ul>
+    ctx.send(
+      res,
+      200,
+      page(
+        'Chat',
+        `<header>Atendimento Rádio Lumiara</header><ul id="log"><li class="them">Olá! Como podemos ajudar?</li></ul>
 <form id="f"><input id="msg" aria-label="Mensagem" placeholder="Escreva sua mensagem" autocomplete="off"><button>Enviar</button></form>
 <script>document.getElementById('f').onsubmit=function(e){e.preventDefault();var i=document.getElementById('msg');if(!i.value)return;var li=document.createElement('li');li.className='me';li.textContent=i.value;document.getElementById('log').appendChild(li);i.value=''}</script>`,
-      'header{background:#1d2a6b;color:#fff;padding:10px}ul{list-style:none;padding:8px;margin:0;min-height:360px}li{margin:6px 0;padding:6px 10px;border-radius:10px;max-width:80%}.them{background:#eee}.me{background:#dfe6ff;margin-left:auto}form{display:flex;gap:4px;padding:8px}input{flex:1;padding:8px}'), 'text/html; charset=utf-8')
+        'header{background:#1d2a6b;color:#fff;padding:10px}ul{list-style:none;padding:8px;margin:0;min-height:360px}li{margin:6px 0;padding:6px 10px;border-radius:10px;max-width:80%}.them{background:#eee}.me{background:#dfe6ff;margin-left:auto}form{display:flex;gap:4px;padding:8px}input{flex:1;padding:8px}',
+      ),
+      'text/html; charset=utf-8',
+    )
     return true
   }
   if (p === '/standin/video' || p.startsWith('/embed/')) {
     const title = url.searchParams.get('t') ?? 'Vídeo'
-    ctx.send(res, 200, page(title, `<div class="v"><p>${esc(title)}</p><audio src="/standin/sound.wav" controls></audio></div>`,
-      'body{background:#000;color:#fff}.v{display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh}'), 'text/html; charset=utf-8')
+    ctx.send(
+      res,
+      200,
+      page(
+        title,
+        `<div class="v"><p>${esc(title)}</p><audio src="/standin/sound.wav" controls></audio></div>`,
+        'body{background:#000;color:#fff}.v{display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh}',
+      ),
+      'text/html; charset=utf-8',
+    )
     return true
   }
   return false

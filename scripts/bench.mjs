@@ -19,7 +19,20 @@ const outFile = path.resolve(args.includes('--out') ? args[args.indexOf('--out')
 const appDir = path.resolve('.bench/app')
 const baseDir = path.resolve('.bench/baseline')
 const VIEWPORT = { width: 400, height: 850 }
-const MENU = ['Início', 'Quem Somos', 'Programação', 'Rádio ao Vivo', 'Vídeos', 'Mais Tocadas', 'Depoimentos', 'Pedir Música', 'Nosso Blog', 'Atendimento via Chat', 'Localização', 'Fale Conosco']
+const MENU = [
+  'Início',
+  'Quem Somos',
+  'Programação',
+  'Rádio ao Vivo',
+  'Vídeos',
+  'Mais Tocadas',
+  'Depoimentos',
+  'Pedir Música',
+  'Nosso Blog',
+  'Atendimento via Chat',
+  'Localização',
+  'Fale Conosco',
+]
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -30,7 +43,12 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
-const summary = (xs) => ({ median: round(median(xs)), min: round(Math.min(...xs)), max: round(Math.max(...xs)), runs: xs.length })
+const summary = (xs) => ({
+  median: round(median(xs)),
+  min: round(Math.min(...xs)),
+  max: round(Math.max(...xs)),
+  runs: xs.length,
+})
 const round = (x) => Math.round(x * 10) / 10
 const gz = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
 
@@ -103,7 +121,10 @@ function blogItems(n) {
       title: `Notícia ${i} da Rádio Lumiara`,
       alias: `noticia-${i}`,
       created: '2026-12-01 10:00:00',
-      content: `<p>Texto da notícia ${i}: ` + 'a programação da rádio traz música, notícias e entrevistas. '.repeat(6) + '</p>',
+      content:
+        `<p>Texto da notícia ${i}: ` +
+        'a programação da rádio traz música, notícias e entrevistas. '.repeat(6) +
+        '</p>',
       introtext: `<p>Resumo ${i}</p>`,
       images: { imageLarge: `/bench-img/${i}.svg` },
       imageMedium: `/bench-img/${i}.svg`,
@@ -113,20 +134,31 @@ function blogItems(n) {
   }
   return { items }
 }
-const tinySvg = '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><rect width="320" height="180" fill="#221F6E"/></svg>'
+const tinySvg =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><rect width="320" height="180" fill="#221F6E"/></svg>'
 
 /** 1000 blog items in one page: reply to first cards, longest task, image requests until idle. */
-async function measureLongList(browser, url, siteUrl) {
+async function measureLongList(browser, url) {
   const { context, page } = await newPage(browser)
   const body = JSON.stringify(blogItems(1000))
   let images = 0
   await context.route('**/index.php/app/get/k2/items/?cats=10*', (route) => {
     const page1 = route.request().url().endsWith('page=1')
-    route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: page1 ? body : '{"items":[]}' })
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: page1 ? body : '{"items":[]}',
+    })
   })
   await context.route('**/bench-img/**', (route) => {
     images++
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', headers: { 'Access-Control-Allow-Origin': '*' }, body: tinySvg })
+    route.fulfill({
+      status: 200,
+      contentType: 'image/svg+xml',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: tinySvg,
+    })
   })
   await page.addInitScript(() => {
     window.__longest = 0
@@ -138,10 +170,18 @@ async function measureLongList(browser, url, siteUrl) {
   await page.waitForSelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
   await page.evaluate(() => (window.__longest = 0))
   await page.evaluate(() => (location.hash = '#/app/news3'))
-  await page.waitForFunction(() => document.querySelectorAll('.screen:not(.screen-hidden)[data-state="app.news3"] .feed-card').length > 0, null, { polling: 'raf', timeout: 60_000 })
-  const painted = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))))
+  await page.waitForFunction(
+    () => document.querySelectorAll('.screen:not(.screen-hidden)[data-state="app.news3"] .feed-card').length > 0,
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  const painted = await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
+  )
   const replyEnd = await page.evaluate(() => {
-    const e = performance.getEntriesByType('resource').find((x) => x.name.includes('cats=10') && x.name.endsWith('page=1'))
+    const e = performance
+      .getEntriesByType('resource')
+      .find((x) => x.name.includes('cats=10') && x.name.endsWith('page=1'))
     return e ? e.responseEnd : NaN
   })
   // Idle: no new image request for a second.
@@ -167,7 +207,9 @@ async function openMenuAndTap(page, name) {
     window.__tapAt = 0
     document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true })
   })
-  const before = await page.evaluate(() => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-path'))
+  const before = await page.evaluate(() =>
+    document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-path'),
+  )
   await row.click()
   return before
 }
@@ -180,8 +222,14 @@ async function measureNavigation(browser, url) {
   const times = []
   for (const name of [...MENU.slice(1), MENU[0]]) {
     const before = await openMenuAndTap(page, name)
-    await page.waitForFunction((b) => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-path') !== b, before, { polling: 'raf' })
-    const t = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now() - window.__tapAt))))
+    await page.waitForFunction(
+      (b) => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-path') !== b,
+      before,
+      { polling: 'raf' },
+    )
+    const t = await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => r(performance.now() - window.__tapAt))),
+    )
     times.push(t)
     await page.waitForSelector('ion-menu:not(.show-menu)', { state: 'attached' })
     await page.waitForTimeout(350)
@@ -206,7 +254,13 @@ async function measureMemory(browser, url, count) {
     for (let i = 0; i < n; i++) {
       const name = MENU[(start + i) % MENU.length]
       const before = await openMenuAndTap(page, name)
-      await page.waitForFunction((b) => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-path') !== b, before, { polling: 100, timeout: 10_000 }).catch(() => undefined)
+      await page
+        .waitForFunction(
+          (b) => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-path') !== b,
+          before,
+          { polling: 100, timeout: 10_000 },
+        )
+        .catch(() => undefined)
       await page.waitForTimeout(400)
     }
   }
@@ -227,7 +281,15 @@ await build({ configFile: path.resolve('bench/baseline/vite.config.ts'), logLeve
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
 })
 const results = { date: new Date().toISOString(), runs, cpuSlowdown: 4, viewport: VIEWPORT, figures: {} }
 try {
@@ -241,7 +303,7 @@ try {
     const s = await measureStart(browser, site.appUrl, appDir, homeReady)
     start.push(s.ms)
     firstBytes.push(s.bytes)
-    lists.push(await measureLongList(browser, site.appUrl, site.url))
+    lists.push(await measureLongList(browser, site.appUrl))
     navs.push(median(await measureNavigation(browser, site.appUrl)))
     process.stdout.write(`run ${i + 1}/${runs} done\n`)
   }

@@ -18,12 +18,16 @@ function pngSize(file) {
 const kinds = {
   // Square icon, the mark filling it.
   square: (w) => `<img src="${mark}" style="width:${w}px;height:${w}px;display:block">`,
-  round: (w) => `<div style="width:${w}px;height:${w}px;border-radius:50%;overflow:hidden;background:${NIGHT}"><img src="${mark}" style="width:${w * 1.3}px;margin:${-w * 0.15}px;display:block"></div>`,
+  round: (w) =>
+    `<div style="width:${w}px;height:${w}px;border-radius:50%;overflow:hidden;background:${NIGHT}"><img src="${mark}" style="width:${w * 1.3}px;margin:${-w * 0.15}px;display:block"></div>`,
   // Adaptive icon foreground: the logo inside the 66 % safe zone, on transparency.
-  foreground: (w) => `<div style="width:${w}px;height:${w}px;display:flex;align-items:center;justify-content:center"><img src="${logo}" style="width:${w * 0.6}px"></div>`,
+  foreground: (w) =>
+    `<div style="width:${w}px;height:${w}px;display:flex;align-items:center;justify-content:center"><img src="${logo}" style="width:${w * 0.6}px"></div>`,
   // Maskable web icon: full bleed background, logo in the safe zone.
-  maskable: (w) => `<div style="width:${w}px;height:${w}px;background:${NIGHT};display:flex;align-items:center;justify-content:center"><img src="${logo}" style="width:${w * 0.7}px"></div>`,
-  splash: (w, h) => `<div style="width:${w}px;height:${h}px;background:${NIGHT};display:flex;align-items:center;justify-content:center"><img src="${logo}" style="width:${Math.min(w, h) * 0.3}px"></div>`,
+  maskable: (w) =>
+    `<div style="width:${w}px;height:${w}px;background:${NIGHT};display:flex;align-items:center;justify-content:center"><img src="${logo}" style="width:${w * 0.7}px"></div>`,
+  splash: (w, h) =>
+    `<div style="width:${w}px;height:${h}px;background:${NIGHT};display:flex;align-items:center;justify-content:center"><img src="${logo}" style="width:${Math.min(w, h) * 0.3}px"></div>`,
 }
 
 const jobs = []
@@ -46,19 +50,29 @@ for (const f of fs.readdirSync('ios/App/App/Assets.xcassets/Splash.imageset').fi
   const file = `ios/App/App/Assets.xcassets/Splash.imageset/${f}`
   jobs.push({ file, kind: 'splash', ...pngSize(file) })
 }
-for (const size of [192, 512]) jobs.push({ file: `public/icons/icon-${size}.png`, kind: 'square', width: size, height: size })
+for (const size of [192, 512])
+  jobs.push({ file: `public/icons/icon-${size}.png`, kind: 'square', width: size, height: size })
 jobs.push({ file: 'public/icons/maskable-512.png', kind: 'maskable', width: 512, height: 512 })
 jobs.push({ file: 'public/icons/apple-touch-icon.png', kind: 'maskable', width: 180, height: 180 })
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+})
 const page = await browser.newPage()
 for (const job of jobs) {
   await page.setViewportSize({ width: job.width, height: job.height })
   const bg = job.opaque ? NIGHT : 'transparent'
-  await page.setContent(`<html><body style="margin:0;background:${bg}">${kinds[job.kind](job.width, job.height)}</body></html>`)
+  await page.setContent(
+    `<html><body style="margin:0;background:${bg}">${kinds[job.kind](job.width, job.height)}</body></html>`,
+  )
   await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())))
-  await page.screenshot({ path: job.file, omitBackground: !job.opaque, clip: { x: 0, y: 0, width: job.width, height: job.height } })
+  await page.screenshot({
+    path: job.file,
+    omitBackground: !job.opaque,
+    clip: { x: 0, y: 0, width: job.width, height: job.height },
+  })
 }
 await browser.close()
 const bgXml = 'android/app/src/main/res/values/ic_launcher_background.xml'

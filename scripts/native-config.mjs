@@ -28,7 +28,10 @@ ${hosts.map((h) => `    <domain-config cleartextTrafficPermitted="true">\n      
 const manifestFile = 'android/app/src/main/AndroidManifest.xml'
 let manifest = fs.readFileSync(manifestFile, 'utf8')
 if (!manifest.includes('android:networkSecurityConfig')) {
-  manifest = manifest.replace('<application', '<application\n        android:networkSecurityConfig="@xml/network_security_config"')
+  manifest = manifest.replace(
+    '<application',
+    '<application\n        android:networkSecurityConfig="@xml/network_security_config"',
+  )
   fs.writeFileSync(manifestFile, manifest)
 }
 
@@ -38,7 +41,10 @@ let plist = fs.readFileSync(plistFile, 'utf8')
 plist = plist.replace(/\n\t<key>NSAppTransportSecurity<\/key>\n\t<dict>[\s\S]*?\n\t<\/dict>(?=\n)/, '')
 plist = plist.replace(/\n\t<key>UIBackgroundModes<\/key>\n\t<array>[\s\S]*?\n\t<\/array>(?=\n)/, '')
 const ats = `\n\t<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSExceptionDomains</key>\n\t\t<dict>${hosts
-  .map((h) => `\n\t\t\t<key>${xmlEscape(h)}</key>\n\t\t\t<dict>\n\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>\n\t\t\t</dict>`)
+  .map(
+    (h) =>
+      `\n\t\t\t<key>${xmlEscape(h)}</key>\n\t\t\t<dict>\n\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>\n\t\t\t</dict>`,
+  )
   .join('')}\n\t\t</dict>\n\t</dict>`
 const modes = `\n\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>remote-notification</string>\n\t</array>`
 plist = plist.replace(/\n<\/dict>\n<\/plist>\s*$/, `${ats}${modes}\n</dict>\n</plist>\n`)

@@ -49,7 +49,11 @@ const services: Services = {
   }),
 }
 
-const layouts = import.meta.glob<{ default: Component }>(['./templates/*.vue', '!./templates/menu.vue', '!./templates/category_tree.vue'])
+const layouts = import.meta.glob<{ default: Component }>([
+  './templates/*.vue',
+  '!./templates/menu.vue',
+  '!./templates/category_tree.vue',
+])
 const loaders = {
   layout: (name: string) => layouts[`./templates/${name}.vue`]().then((m) => m.default),
   ctrl: (name: string) => ctrlLoaders[name](),

@@ -29,7 +29,9 @@ for (const [file, w, h] of pics) {
   const svg = readFileSync(join('public', file), 'utf8')
   const src = 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64')
   await page.setViewportSize({ width: w, height: h })
-  await page.setContent(`<body style="margin:0;background:#888"><img src="${src}" width="${w}" height="${h}" style="display:block"></body>`)
+  await page.setContent(
+    `<body style="margin:0;background:#888"><img src="${src}" width="${w}" height="${h}" style="display:block"></body>`,
+  )
   await page.waitForLoadState('load')
   await page.screenshot({ path: join(outDir, file.replace(/\//g, '_') + '.png') })
   console.log(file, statSync(join('public', file)).size, 'bytes')
@@ -40,9 +42,12 @@ const cell = (file, w, h, bg) => {
   const src = 'data:image/svg+xml;base64,' + readFileSync(join('public', file)).toString('base64')
   return `<div style="display:inline-block;background:${bg};padding:6px;margin:3px;vertical-align:top"><img src="${src}" width="${w}" height="${h}" style="display:block"></div>`
 }
-const sheet = pics.map(([f, w, h]) => cell(f, w, h, '#fff')).join('') +
-  cell('images/logo.svg', 110, 110, '#12103A') + cell('images/logo.svg', 40, 40, '#fff') +
-  cell('favicon.svg', 16, 16, '#fff') + cell('favicon.svg', 32, 32, '#222')
+const sheet =
+  pics.map(([f, w, h]) => cell(f, w, h, '#fff')).join('') +
+  cell('images/logo.svg', 110, 110, '#12103A') +
+  cell('images/logo.svg', 40, 40, '#fff') +
+  cell('favicon.svg', 16, 16, '#fff') +
+  cell('favicon.svg', 32, 32, '#222')
 await page.setViewportSize({ width: 1100, height: 800 })
 await page.setContent(`<body style="margin:0;background:#ccc">${sheet}</body>`)
 await page.waitForLoadState('load')

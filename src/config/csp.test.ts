@@ -5,7 +5,11 @@ import { resolveConfig } from './schema'
 describe('content security policy', () => {
   it('allows requests to the configured sites only, and no plugins, base or inline script', () => {
     const policy = contentSecurityPolicy(
-      resolveConfig({ APP_CONTENT_SITE_URL: 'https://a.example', APP_CONTENT_SITE_PLAIN_URL: 'http://a.example', APP_MEDIA_FEED_URL: 'https://a.example' }),
+      resolveConfig({
+        APP_CONTENT_SITE_URL: 'https://a.example',
+        APP_CONTENT_SITE_PLAIN_URL: 'http://a.example',
+        APP_MEDIA_FEED_URL: 'https://a.example',
+      }),
     )
     const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
     expect(directives['connect-src']).toEqual([

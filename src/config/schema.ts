@@ -39,11 +39,31 @@ interface SettingRule {
 }
 
 export const settings: Record<SettingName, SettingRule> = {
-  contentSiteUrl: { value: 'https://www.radiolumiara.example', form: baseUrl, expected: 'a base address with scheme and host, no trailing slash' },
-  contentSitePlainUrl: { value: 'http://www.radiolumiara.example', form: baseUrl, expected: 'a base address with scheme and host, no trailing slash' },
-  mediaFeedUrl: { value: 'https://radiolumiara.example', form: baseUrl, expected: 'a base address with scheme and host, no trailing slash' },
-  articlesSiteUrl: { value: 'https://artigos.radiolumiara.example', form: baseUrl, expected: 'a base address with scheme and host, no trailing slash' },
-  membershipSiteUrl: { value: 'https://clube.radiolumiara.example', form: baseUrl, expected: 'a base address with scheme and host, no trailing slash' },
+  contentSiteUrl: {
+    value: 'https://www.radiolumiara.example',
+    form: baseUrl,
+    expected: 'a base address with scheme and host, no trailing slash',
+  },
+  contentSitePlainUrl: {
+    value: 'http://www.radiolumiara.example',
+    form: baseUrl,
+    expected: 'a base address with scheme and host, no trailing slash',
+  },
+  mediaFeedUrl: {
+    value: 'https://radiolumiara.example',
+    form: baseUrl,
+    expected: 'a base address with scheme and host, no trailing slash',
+  },
+  articlesSiteUrl: {
+    value: 'https://artigos.radiolumiara.example',
+    form: baseUrl,
+    expected: 'a base address with scheme and host, no trailing slash',
+  },
+  membershipSiteUrl: {
+    value: 'https://clube.radiolumiara.example',
+    form: baseUrl,
+    expected: 'a base address with scheme and host, no trailing slash',
+  },
   formSpamCode: { value: '482913', form: /^\d{6}$/, expected: 'six decimal digits' },
   pushAppId: {
     value: '3f9b2c1e-7a4d-4e8b-9c61-2d5f0a8e7b34',

@@ -15,7 +15,8 @@ function build(ctrl: CtrlFactory, reply: () => Promise<Response> = async () => n
     alerts: { formConfirmation: vi.fn() },
     fetch,
   } as unknown as Services
-  const screen = ctrl({ state: 'app.x', params: {}, services, onDispose: () => undefined }) as FormScreen & Record<string, unknown>
+  const screen = ctrl({ state: 'app.x', params: {}, services, onDispose: () => undefined }) as FormScreen &
+    Record<string, unknown>
   const fill = (texts: Record<string, string>) => Object.entries(texts).forEach(([k, v]) => screen.input(k, v))
   return { screen, services, fetch, fill }
 }
@@ -23,34 +24,86 @@ function build(ctrl: CtrlFactory, reply: () => Promise<Response> = async () => n
 const FULL = {
   MeuProcessoCtrl: { nome: 'Ana', email: 'ana@site.com', telefone: '3199', assunto: 'Oi', mensagem: 'Olá' },
   MeuProcesso2Ctrl: { nome: 'Ana', email: 'ana@site.com', telefone: '3199', assunto: 'Asa Branca', mensagem: 'Olá' },
-  AssocieseCtrl: { nome: 'Ana', email: 'ana@site.com', endereco: 'Rua A, 1', cidade: 'Lumiara', telefone: '3199', celular: '3198', mensagem: 'Olá' },
-  CarteirinhaCtrl: { nome: 'Ana', email: 'ana@site.com', telefone: '3199', nascimento: '01/02/1990', mensagem: 'Perdi' },
+  AssocieseCtrl: {
+    nome: 'Ana',
+    email: 'ana@site.com',
+    endereco: 'Rua A, 1',
+    cidade: 'Lumiara',
+    telefone: '3199',
+    celular: '3198',
+    mensagem: 'Olá',
+  },
+  CarteirinhaCtrl: {
+    nome: 'Ana',
+    email: 'ana@site.com',
+    telefone: '3199',
+    nascimento: '01/02/1990',
+    mensagem: 'Perdi',
+  },
 } as const
 const CTRLS = { MeuProcessoCtrl, MeuProcesso2Ctrl, AssocieseCtrl, CarteirinhaCtrl }
 type Name = keyof typeof CTRLS
 
 describe('the four forms', () => {
   it.each([
-    ['MeuProcessoCtrl', 'Fale Conosco', 'agendamento', 'https://site.example/index.php/fale-conosco-aplicativo', ['nome', 'email', 'telefone', 'assunto', 'mensagem'], '12'],
-    ['MeuProcesso2Ctrl', 'Pedir Música', 'agendamento', 'https://site.example/index.php/pedir-musica-aplicativo', ['nome', 'email', 'telefone', 'assunto', 'mensagem'], '13'],
-    ['AssocieseCtrl', 'Associe-se', 'associese', 'https://clube.example/index.php/associe-se-aplicativo', ['nome', 'email', 'endereco', 'cidade', 'estado', 'telefone', 'celular', 'mensagem'], '1'],
-    ['CarteirinhaCtrl', '2ª Via de Carteirinha', 'carteirinha', 'https://clube.example/index.php/2-via-de-carteirinha-aplicativo', ['nome', 'email', 'telefone', 'nascimento', 'mensagem'], '13'],
-  ] as const)('%s: title, record name, target, keys and formId', async (name, title, recordName, target, keys, formId) => {
-    const { screen, fetch, fill } = build(CTRLS[name])
-    expect(screen.title).toBe(title)
-    expect(screen[recordName]).toBe(screen.record)
-    expect(Object.keys(screen.record)).toEqual([...keys, 'spam', 'enviar', 'formId'])
-    expect(screen.record).toMatchObject({ spam: '654321', enviar: 'Enviar', formId })
-    expect(Object.values(screen.record).slice(0, keys.length).every((v) => v === '')).toBe(true)
-    fill(FULL[name])
-    screen.send()
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
-    expect(fetch.mock.calls[0][0]).toBe(target)
-    expect(String(fetch.mock.calls[0][1].body).endsWith(`&form[spam]=654321&form[enviar]=Enviar&form[formId]=${formId}`)).toBe(true)
-  })
+    [
+      'MeuProcessoCtrl',
+      'Fale Conosco',
+      'agendamento',
+      'https://site.example/index.php/fale-conosco-aplicativo',
+      ['nome', 'email', 'telefone', 'assunto', 'mensagem'],
+      '12',
+    ],
+    [
+      'MeuProcesso2Ctrl',
+      'Pedir Música',
+      'agendamento',
+      'https://site.example/index.php/pedir-musica-aplicativo',
+      ['nome', 'email', 'telefone', 'assunto', 'mensagem'],
+      '13',
+    ],
+    [
+      'AssocieseCtrl',
+      'Associe-se',
+      'associese',
+      'https://clube.example/index.php/associe-se-aplicativo',
+      ['nome', 'email', 'endereco', 'cidade', 'estado', 'telefone', 'celular', 'mensagem'],
+      '1',
+    ],
+    [
+      'CarteirinhaCtrl',
+      '2ª Via de Carteirinha',
+      'carteirinha',
+      'https://clube.example/index.php/2-via-de-carteirinha-aplicativo',
+      ['nome', 'email', 'telefone', 'nascimento', 'mensagem'],
+      '13',
+    ],
+  ] as const)(
+    '%s: title, record name, target, keys and formId',
+    async (name, title, recordName, target, keys, formId) => {
+      const { screen, fetch, fill } = build(CTRLS[name])
+      expect(screen.title).toBe(title)
+      expect(screen[recordName]).toBe(screen.record)
+      expect(Object.keys(screen.record)).toEqual([...keys, 'spam', 'enviar', 'formId'])
+      expect(screen.record).toMatchObject({ spam: '654321', enviar: 'Enviar', formId })
+      expect(
+        Object.values(screen.record)
+          .slice(0, keys.length)
+          .every((v) => v === ''),
+      ).toBe(true)
+      fill(FULL[name])
+      screen.send()
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
+      expect(fetch.mock.calls[0][0]).toBe(target)
+      expect(
+        String(fetch.mock.calls[0][1].body).endsWith(`&form[spam]=654321&form[enviar]=Enviar&form[formId]=${formId}`),
+      ).toBe(true)
+    },
+  )
 
   it('keeps the fields in the order they are shown, with their labels, kinds and placeholders', () => {
-    const rows = (n: Name) => build(CTRLS[n]).screen.fields.map((f) => [f.label, f.key, f.kind, f.placeholder, f.required])
+    const rows = (n: Name) =>
+      build(CTRLS[n]).screen.fields.map((f) => [f.label, f.key, f.kind, f.placeholder, f.required])
     expect(rows('MeuProcessoCtrl')).toEqual([
       ['Nome (*)', 'nome', 'line', 'Insira seu mome', true],
       ['E-mail (*)', 'email', 'email', 'Insira seu e-mail', true],
@@ -77,10 +130,22 @@ describe('the four forms', () => {
   })
 
   it.each([
-    ['MeuProcessoCtrl', 'Preencha o formulário abaixo que nossa equipe entrará em contato o mais breve possível. Todos os campos com (*) são obrigatórios.'],
-    ['MeuProcesso2Ctrl', 'Preencha o formulário abaixo para pedir uma música na Rádio Lumiara. Todos os campos com (*) são obrigatórios.'],
-    ['AssocieseCtrl', 'Preencha o formulário abaixo que nossa equipe entrará em contato o mais breve possível. Todos os campos com (*) são obrigatórios.'],
-    ['CarteirinhaCtrl', 'Preencha o formulário abaixo que nossa equipe entrará em contato o mais breve possível. Todos os campos com (*) são obrigatórios.'],
+    [
+      'MeuProcessoCtrl',
+      'Preencha o formulário abaixo que nossa equipe entrará em contato o mais breve possível. Todos os campos com (*) são obrigatórios.',
+    ],
+    [
+      'MeuProcesso2Ctrl',
+      'Preencha o formulário abaixo para pedir uma música na Rádio Lumiara. Todos os campos com (*) são obrigatórios.',
+    ],
+    [
+      'AssocieseCtrl',
+      'Preencha o formulário abaixo que nossa equipe entrará em contato o mais breve possível. Todos os campos com (*) são obrigatórios.',
+    ],
+    [
+      'CarteirinhaCtrl',
+      'Preencha o formulário abaixo que nossa equipe entrará em contato o mais breve possível. Todos os campos com (*) são obrigatórios.',
+    ],
   ] as const)('%s shows its introductory paragraph', (name, intro) => {
     expect(build(CTRLS[name]).screen.intro).toBe(intro)
   })

@@ -42,7 +42,8 @@ const field = (
 
 const nome = field('Nome (*)', 'nome', 'line', 'Insira seu mome', true, 'name')
 const email = field('E-mail (*)', 'email', 'email', 'Insira seu e-mail', true, 'email')
-const telefone = (label: string, required: boolean) => field(label, 'telefone', 'line', 'Insira seu telefone', required, 'tel')
+const telefone = (label: string, required: boolean) =>
+  field(label, 'telefone', 'line', 'Insira seu telefone', required, 'tel')
 const MESSAGE_PLACEHOLDER = 'Digite sua mensagem aqui'
 
 /** The four forms. */
@@ -134,7 +135,8 @@ export interface FormScreen {
   send(): void
 }
 
-export const formTarget = (def: FormDef, config: Pick<AppConfig, FormDef['base']>): string => config[def.base] + def.path
+export const formTarget = (def: FormDef, config: Pick<AppConfig, FormDef['base']>): string =>
+  config[def.base] + def.path
 
 function formCtrl(def: FormDef): CtrlFactory {
   const fieldKeys = new Set(def.fields.map((f) => f.key))

@@ -7,7 +7,13 @@ const music = (fields: Partial<Record<'nome' | 'email' | 'telefone' | 'assunto' 
 describe('body encoding', () => {
   it('encodes the music request example pair by pair, in record order', () => {
     const body = encodeBody(
-      music({ nome: 'Ana Luísa', email: 'ana@exemplo.com.br', telefone: '(31) 9999-0000', assunto: 'Asa Branca - Luiz Gonzaga', mensagem: 'Bom dia, ação!' }),
+      music({
+        nome: 'Ana Luísa',
+        email: 'ana@exemplo.com.br',
+        telefone: '(31) 9999-0000',
+        assunto: 'Asa Branca - Luiz Gonzaga',
+        mensagem: 'Bom dia, ação!',
+      }),
     )
     expect(body.split('&')).toEqual([
       'form[nome]=Ana%20Lu%C3%ADsa',
@@ -54,7 +60,11 @@ describe('body encoding', () => {
   })
 
   it('keeps a key without a screen field, empty, in its place', () => {
-    const record = formRecord(['nome', 'email', 'endereco', 'cidade', 'estado', 'telefone', 'celular', 'mensagem'], '000001', '1')
+    const record = formRecord(
+      ['nome', 'email', 'endereco', 'cidade', 'estado', 'telefone', 'celular', 'mensagem'],
+      '000001',
+      '1',
+    )
     expect(encodeBody(record)).toBe(
       'form[nome]=&form[email]=&form[endereco]=&form[cidade]=&form[estado]=&form[telefone]=&form[celular]=&form[mensagem]=&form[spam]=000001&form[enviar]=Enviar&form[formId]=1',
     )
@@ -116,7 +126,12 @@ describe('send', () => {
 
   it.each([
     ['rejects (no network)', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['throws at once', () => { throw new Error('boom') }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('boom')
+      },
+    ],
   ])('logs POST ERROR and confirms when the request %s, without rejecting', async (_n, impl) => {
     const { services } = fakeServices(impl as () => Promise<Response>)
     await expect(send(services, TARGET, music({}))).resolves.toBeUndefined()

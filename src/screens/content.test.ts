@@ -12,16 +12,25 @@ function fakeFeed() {
   const feed = new Proxy(
     {},
     {
-      get: (_t, op: string) => (...args: unknown[]) => {
-        const fns = args.filter((a) => typeof a === 'function') as [Handlers['success'], Handlers['failure']]
-        calls.push({ op, handlers: { args: args.filter((a) => typeof a !== 'function'), success: fns[0], failure: fns[1] } })
-      },
+      get:
+        (_t, op: string) =>
+        (...args: unknown[]) => {
+          const fns = args.filter((a) => typeof a === 'function') as [Handlers['success'], Handlers['failure']]
+          calls.push({
+            op,
+            handlers: { args: args.filter((a) => typeof a !== 'function'), success: fns[0], failure: fns[1] },
+          })
+        },
     },
   )
   return { feed, calls }
 }
 
-function screenFor(state: string, params: Record<string, string | undefined>, ctrl = ContentCtrl as (ctx: ScreenContext) => object) {
+function screenFor(
+  state: string,
+  params: Record<string, string | undefined>,
+  ctrl = ContentCtrl as (ctx: ScreenContext) => object,
+) {
   const { feed, calls } = fakeFeed()
   const nav = reactive({ entry: { serial: 1 } as unknown, go: vi.fn() })
   const release: (() => void)[] = []
@@ -34,16 +43,26 @@ function screenFor(state: string, params: Record<string, string | undefined>, ct
     searchBox: { open: vi.fn(async (s: { key: string }) => ((s.key = 'forró & baião'), s.key)) },
   } as unknown as Services
   const screen = ctrl({ state, params, services, onDispose: (fn) => void release.push(fn) })
-  return { screen: screen as ReturnType<typeof ContentCtrl>, calls, services, nav, dispose: () => release.forEach((f) => f()) }
+  return {
+    screen: screen as ReturnType<typeof ContentCtrl>,
+    calls,
+    services,
+    nav,
+    dispose: () => release.forEach((f) => f()),
+  }
 }
 
 const richItem = () => ({
   id: 23,
   title: 'Pneu Aro 15',
   category_name: '<b>Pneus</b>',
-  content: '<p>Corpo</p>[accordion][item title="Um"]</p><p>Primeiro</p><p>[/item][item title="Dois"]Segundo[/item][/accordion]<p>Fim</p>',
+  content:
+    '<p>Corpo</p>[accordion][item title="Um"]</p><p>Primeiro</p><p>[/item][item title="Dois"]Segundo[/item][/accordion]<p>Fim</p>',
   images: { imageLarge: 'https://site.example/a.jpg' },
-  extra_fields: [{ name: 'Onde fica', alias: 'Mapa', value: '<iframe src="https://maps.example/e?q=1"></iframe>' }, { alias: 'b', value: '' }],
+  extra_fields: [
+    { name: 'Onde fica', alias: 'Mapa', value: '<iframe src="https://maps.example/e?q=1"></iframe>' },
+    { alias: 'b', value: '' },
+  ],
   gallery: ['https://site.example/g1.jpg', 'https://site.example/g2.jpg'],
   video: { video: '<iframe src="//www.youtube.com/embed/v1"></iframe>' },
 })
@@ -60,7 +79,14 @@ describe('ContentCtrl', () => {
 
   it('shows nothing of an item before the reply', () => {
     const { screen } = screenFor('app.content', { contentId: '23' })
-    expect(screen).toMatchObject({ item: undefined, map: undefined, video: false, videoframe: undefined, gallery: [], modalShown: false })
+    expect(screen).toMatchObject({
+      item: undefined,
+      map: undefined,
+      video: false,
+      videoframe: undefined,
+      gallery: [],
+      modalShown: false,
+    })
     expect(screen.text('title')).toBe('')
     expect(screen.accordionItems()).toEqual([])
   })
@@ -74,7 +100,10 @@ describe('ContentCtrl', () => {
       { title: 'Dois', description: 'Segundo' },
     ])
     expect(screen.map).toEqual({ src: 'https://maps.example/e?q=1' })
-    expect(screen).toMatchObject({ video: true, videoframe: '<iframe src="https://www.youtube.com/embed/v1"></iframe>' })
+    expect(screen).toMatchObject({
+      video: true,
+      videoframe: '<iframe src="https://www.youtube.com/embed/v1"></iframe>',
+    })
     expect(screen.gallery).toEqual(['https://site.example/g1.jpg', 'https://site.example/g2.jpg'])
     expect(screen.text('title')).toBe('Pneu Aro 15')
     expect(screen.picture()).toBe('https://site.example/a.jpg')
@@ -129,7 +158,10 @@ describe('ContentCtrl', () => {
 
   it('items with equal texts are still told apart', () => {
     const { screen, calls } = screenFor('app.content', { contentId: '23' })
-    calls[0].handlers.success({ id: 1, content: '[accordion][item title="A"]x[/item][item title="A"]x[/item][/accordion]' })
+    calls[0].handlers.success({
+      id: 1,
+      content: '[accordion][item title="A"]x[/item][item title="A"]x[/item][/accordion]',
+    })
     const [a, b] = screen.accordionItems()
     screen.toggleItem(a)
     expect([screen.isItemShown(a), screen.isItemShown(b)]).toEqual([true, false])

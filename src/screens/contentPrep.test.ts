@@ -52,7 +52,7 @@ describe('accordion block', () => {
     ],
     [
       'misfit markers: single quotes, spaces around =, further attribute, tab, no space',
-      "[accordion][item title='a']1[/item][item title = \"b\"]2[/item][item title=\"c\" id=\"1\"]3[/item][item\ttitle=\"d\"]4[/item][itemtitle=\"e\"]5[/item][item   title=\"f\"]6[/item][/accordion]",
+      '[accordion][item title=\'a\']1[/item][item title = "b"]2[/item][item title="c" id="1"]3[/item][item\ttitle="d"]4[/item][itemtitle="e"]5[/item][item   title="f"]6[/item][/accordion]',
       '',
       [{ title: 'f', description: '6' }],
     ],
@@ -72,7 +72,7 @@ describe('accordion block', () => {
       [{ title: 'Fora', description: 'a[item title="Dentro"]b' }],
     ],
     [
-      'the site editor\'s wrapping is trimmed',
+      "the site editor's wrapping is trimmed",
       '<p>Intro</p><p>[accordion]</p><p>[item title="Horário"]</p><p>Das 8h às 18h</p><p>[/item]</p><p>[/accordion]</p>',
       '<p>Intro</p><p></p>',
       [{ title: 'Horário', description: '<p>Das 8h às 18h</p>' }],
@@ -122,20 +122,49 @@ const withField0 = (field: unknown) => ({ id: 1, extra_fields: [field] })
 describe('map rule', () => {
   const iframe = '<iframe src="https://maps.example/embed?pb=1&amp;x=2" width="600"></iframe>'
   it.each([
-    ['alias Mapa, iframe value', withField0({ name: 'Localização', alias: 'Mapa', value: iframe }), 'https://maps.example/embed?pb=1&amp;x=2'],
+    [
+      'alias Mapa, iframe value',
+      withField0({ name: 'Localização', alias: 'Mapa', value: iframe }),
+      'https://maps.example/embed?pb=1&amp;x=2',
+    ],
     ['alias in another case', withField0({ alias: 'mapa', value: iframe }), undefined],
     ['alias MAPA', withField0({ alias: 'MAPA', value: iframe }), undefined],
-    ['Mapa at another position', { extra_fields: [{ alias: 'Largura', value: '1' }, { alias: 'Mapa', value: iframe }] }, undefined],
+    [
+      'Mapa at another position',
+      {
+        extra_fields: [
+          { alias: 'Largura', value: '1' },
+          { alias: 'Mapa', value: iframe },
+        ],
+      },
+      undefined,
+    ],
     ['no extra fields', { id: 1 }, undefined],
     ['first extra field null', { extra_fields: [null] }, undefined],
     ['value without src', withField0({ alias: 'Mapa', value: 'Rua das Flores, 10' }), undefined],
     ['value null', withField0({ alias: 'Mapa', value: null }), undefined],
     ['no closing quote', withField0({ alias: 'Mapa', value: '<iframe src="https://maps.example' }), undefined],
-    ['src in capitals', withField0({ alias: 'Mapa', value: '<IFRAME SRC="https://a.example/m">' }), 'https://a.example/m'],
-    ['a data attribute ending in src comes first', withField0({ alias: 'Mapa', value: '<iframe data-src="https://first.example" src="https://second.example">' }), 'https://first.example'],
-    ['single-quoted src is not seen', withField0({ alias: 'Mapa', value: "<iframe src='https://a.example'>" }), undefined],
+    [
+      'src in capitals',
+      withField0({ alias: 'Mapa', value: '<IFRAME SRC="https://a.example/m">' }),
+      'https://a.example/m',
+    ],
+    [
+      'a data attribute ending in src comes first',
+      withField0({ alias: 'Mapa', value: '<iframe data-src="https://first.example" src="https://second.example">' }),
+      'https://first.example',
+    ],
+    [
+      'single-quoted src is not seen',
+      withField0({ alias: 'Mapa', value: "<iframe src='https://a.example'>" }),
+      undefined,
+    ],
     ['empty address', withField0({ alias: 'Mapa', value: 'src=""' }), ''],
-    ['script address is taken as written (embedding decides)', withField0({ alias: 'Mapa', value: '<iframe src="javascript:alert(1)">' }), 'javascript:alert(1)'],
+    [
+      'script address is taken as written (embedding decides)',
+      withField0({ alias: 'Mapa', value: '<iframe src="javascript:alert(1)">' }),
+      'javascript:alert(1)',
+    ],
   ])('%s', (_name, item, src) => {
     expect(mapSource(item)).toBe(src)
     expect(prepareContentItem(item)!.map).toEqual(src === undefined ? undefined : { src })
@@ -156,10 +185,14 @@ describe('video rule', () => {
     ],
     [
       'single-quoted and other hosts stay',
-      "<iframe src='//www.youtube.com/embed/a' title=\"//player.example/x\"></iframe>",
-      "<iframe src='//www.youtube.com/embed/a' title=\"//player.example/x\"></iframe>",
+      '<iframe src=\'//www.youtube.com/embed/a\' title="//player.example/x"></iframe>',
+      '<iframe src=\'//www.youtube.com/embed/a\' title="//player.example/x"></iframe>',
     ],
-    ['absolute addresses stay', '<iframe src="https://www.youtube.com/embed/a"></iframe>', '<iframe src="https://www.youtube.com/embed/a"></iframe>'],
+    [
+      'absolute addresses stay',
+      '<iframe src="https://www.youtube.com/embed/a"></iframe>',
+      '<iframe src="https://www.youtube.com/embed/a"></iframe>',
+    ],
     ['tags in any case', '<IFRAME src="x"></IFRAME>', '<IFRAME src="x"></IFRAME>'],
     ['an element across lines', '<iframe\nsrc="x">\n</iframe>', '<iframe\nsrc="x">\n</iframe>'],
     ['no player element', '<p>Sem vídeo</p>', undefined],

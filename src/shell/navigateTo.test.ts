@@ -28,8 +28,13 @@ describe('encodeAddress', () => {
   })
 
   it.each([
-    ['javascript:alert(1)'], [' JaVaScRiPt:alert(1)'], ['java\nscript:alert(1)'], ['data:text/html,<script>x()</script>'],
-    ['vbscript:x'], ['//evil.example/x'], ['pagina.html'],
+    ['javascript:alert(1)'],
+    [' JaVaScRiPt:alert(1)'],
+    ['java\nscript:alert(1)'],
+    ['data:text/html,<script>x()</script>'],
+    ['vbscript:x'],
+    ['//evil.example/x'],
+    ['pagina.html'],
   ])('%j is no web address and opens nothing', (address) => {
     const platform = { openSystemBrowser: vi.fn() }
     openInSystemBrowser(platform, address)

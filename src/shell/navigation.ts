@@ -65,7 +65,8 @@ export class Navigator {
     const row = findState(stateName)
     if (!row) return
     const given: Record<string, unknown> = {}
-    for (const k of Object.keys(row.nonPath ?? {})) if (params[k] !== undefined && params[k] !== null) given[k] = params[k]
+    for (const k of Object.keys(row.nonPath ?? {}))
+      if (params[k] !== undefined && params[k] !== null) given[k] = params[k]
     this.navigate(buildPath(row, params), given)
   }
 

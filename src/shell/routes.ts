@@ -42,7 +42,9 @@ export const routeTable: readonly StateRow[] = [
   row('app.chat', '/chat', 'chat', 'AppCtrl', true),
   row('app.menus', '/menus/:menuId', 'menus', 'MenusCtrl', true),
   row('app.articles', '/articles/:categoryId', 'articles', 'ArticlesCtrl', true),
-  row('app.catarticles', '/catarticles/:categoryId', 'catarticles', 'CatArticlesCtrl', true, { nonPath: { title: null } }),
+  row('app.catarticles', '/catarticles/:categoryId', 'catarticles', 'CatArticlesCtrl', true, {
+    nonPath: { title: null },
+  }),
   row('app.categories', '/categories/:id', 'categories', 'CategoriesCtrl', false),
   row('app.categoryitems', '/categoryitems/:id', 'categoryitems', 'CategoryItemsCtrl', false),
   row('app.item', '/item/:id', 'content', 'ContentCtrl', true, { alias: { contentId: 'id' } }),

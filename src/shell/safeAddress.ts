@@ -16,7 +16,7 @@ export function pictureSrc(address: unknown): string {
   if (typeof address !== 'string') return ''
   const a = address.trim()
   // Browsers skip blanks and control characters inside a scheme ("java\nscript:").
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(a.replace(/[\s\u0000-\u001f]/g, ''))?.[1].toLowerCase()
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(a.replace(/[\s\p{Cc}]/gu, ''))?.[1].toLowerCase()
   if (scheme === undefined || scheme === 'http' || scheme === 'https') return a
   return scheme === 'data' && /^data:image\//i.test(a) ? a : ''
 }
