@@ -29,7 +29,12 @@ const sections: Expect = (s) => {
 // The menu screen keeps only well-formed entries: anything else leaves none, and says so.
 const menus: Expect = (s) => (s.outcome === 'failure' ? [CONNECTION] : [NO_ESTABLISHMENTS])
 // The detail screen: a reply of length zero is no item.
-const detail: Expect = (s) => (s.outcome === 'failure' ? [CONNECTION] : s.name === 'an empty list' || s.name === 'an empty text' ? [NO_ESTABLISHMENTS] : [])
+const detail: Expect = (s) =>
+  s.outcome === 'failure'
+    ? [CONNECTION]
+    : s.name === 'an empty list' || s.name === 'an empty text'
+      ? [NO_ESTABLISHMENTS]
+      : []
 
 interface Screen {
   /** Address of the screen; `{k}` is replaced by a number unique to the visit (cached screens). */
@@ -41,11 +46,13 @@ interface Screen {
 // Screens kept in the cache: each visit in a page needs a screen of its own, so each page load
 // gives every one of them one shape.
 const cached: Screen[] = [
-  ...['news', 'news2', 'news3', 'news4', 'news5', 'news6', 'news7', 'news8', 'news9', 'news10', 'videos', 'audios'].map((n) => ({
-    path: `/app/${n}`,
-    state: `app.${n}`,
-    expect: plain,
-  })),
+  ...['news', 'news2', 'news3', 'news4', 'news5', 'news6', 'news7', 'news8', 'news9', 'news10', 'videos', 'audios'].map(
+    (n) => ({
+      path: `/app/${n}`,
+      state: `app.${n}`,
+      expect: plain,
+    }),
+  ),
   { path: '/app/menus/menu_1', state: 'app.menus', expect: menus },
   { path: '/app/catarticles/45', state: 'app.catarticles', expect: plain },
   { path: '/app/articles/category_1', state: 'app.articles', expect: plain },
@@ -55,7 +62,11 @@ const cached: Screen[] = [
 
 // Screens built afresh on every entry: one page tries every shape on them.
 const fresh: Screen[] = [
-  ...['content', 'content2', 'content3', 'content4', 'content5', 'content6'].map((l) => ({ path: `/app/${l}/7`, state: `app.${l}`, expect: detail })),
+  ...['content', 'content2', 'content3', 'content4', 'content5', 'content6'].map((l) => ({
+    path: `/app/${l}/7`,
+    state: `app.${l}`,
+    expect: detail,
+  })),
   { path: '/app/sections/section_1', state: 'app.sections', expect: sections },
   { path: '/app/sections2/section_2', state: 'app.sections2', expect: sections },
   { path: '/app/sections3/section_1', state: 'app.sections3', expect: sections },
@@ -65,7 +76,11 @@ const fresh: Screen[] = [
 
 async function openBroken(current: () => Shape | null) {
   let inFlight!: { pending: number; seen: number }
-  const app = await openApp(browser, '/app/browse', async (ctx) => void (inFlight = await serveShapes(ctx, siteUrl(), current)))
+  const app = await openApp(
+    browser,
+    '/app/browse',
+    async (ctx) => void (inFlight = await serveShapes(ctx, siteUrl(), current)),
+  )
   return { app, inFlight }
 }
 
@@ -86,7 +101,11 @@ async function checkOutcome(app: AppPage, screen: Screen, shape: Shape) {
   const texts = [...new Set(await closeAlerts(app.page))]
   const expected = screen.expect(shape)
   if (expected !== 'either') expect(texts.sort(), `${where}: alerts`).toEqual([...expected].sort())
-  else expect(texts.every((t) => t === NO_ITEMS), `${where}: alerts ${texts}`).toBe(true)
+  else
+    expect(
+      texts.every((t) => t === NO_ITEMS),
+      `${where}: alerts ${texts}`,
+    ).toBe(true)
   expect(app.errors, `${where}: page errors`).toEqual([])
   // The screen is still there, with its navigation bar.
   await expect(active(app.page).count(), where).resolves.toBe(1)
@@ -105,45 +124,59 @@ async function stillUsable(page: Page) {
 /** Runs `fn` over `list`, `limit` at a time (one browser page each). */
 async function inParallel<T>(list: readonly T[], limit: number, fn: (x: T) => Promise<void>) {
   const queue = [...list]
-  await Promise.all(Array.from({ length: limit }, async () => {
-    for (let x = queue.shift(); x !== undefined; x = queue.shift()) await fn(x)
-  }))
+  await Promise.all(
+    Array.from({ length: limit }, async () => {
+      for (let x = queue.shift(); x !== undefined; x = queue.shift()) await fn(x)
+    }),
+  )
 }
 
 describe('broken replies', () => {
-  it(`${cached.length} cached screens, each with ${shapes.length} shapes (a page load per shape)`, { timeout: 150_000 }, async () => {
-    await inParallel(shapes, 6, async (shape) => {
-      const { app, inFlight } = await openBroken(() => shape)
-      for (const screen of cached) {
-        await visit(app, inFlight, screen)
-        await checkOutcome(app, screen, shape)
-      }
-      await stillUsable(app.page)
-      expect(app.errors).toEqual([])
-      await app.close()
-    })
-  })
+  it(
+    `${cached.length} cached screens, each with ${shapes.length} shapes (a page load per shape)`,
+    { timeout: 150_000 },
+    async () => {
+      await inParallel(shapes, 6, async (shape) => {
+        const { app, inFlight } = await openBroken(() => shape)
+        for (const screen of cached) {
+          await visit(app, inFlight, screen)
+          await checkOutcome(app, screen, shape)
+        }
+        await stillUsable(app.page)
+        expect(app.errors).toEqual([])
+        await app.close()
+      })
+    },
+  )
 
-  it(`${fresh.length} screens built afresh on each entry, each with ${shapes.length} shapes (a page per screen)`, { timeout: 150_000 }, async () => {
-    await inParallel(fresh, 6, async (screen) => {
-      let shape: Shape | null = null
-      const { app, inFlight } = await openBroken(() => shape)
-      for (const s of shapes) {
-        shape = s
-        await visit(app, inFlight, screen)
-        await checkOutcome(app, screen, s)
-        shape = null
-        await goHash(app.page, '/app/browse')
-        await waitForState(app.page, 'app.browse')
-      }
-      await stillUsable(app.page)
-      expect(app.errors).toEqual([])
-      await app.close()
-    })
-  })
+  it(
+    `${fresh.length} screens built afresh on each entry, each with ${shapes.length} shapes (a page per screen)`,
+    { timeout: 150_000 },
+    async () => {
+      await inParallel(fresh, 6, async (screen) => {
+        let shape: Shape | null = null
+        const { app, inFlight } = await openBroken(() => shape)
+        for (const s of shapes) {
+          shape = s
+          await visit(app, inFlight, screen)
+          await checkOutcome(app, screen, s)
+          shape = null
+          await goHash(app.page, '/app/browse')
+          await waitForState(app.page, 'app.browse')
+        }
+        await stillUsable(app.page)
+        expect(app.errors).toEqual([])
+        await app.close()
+      })
+    },
+  )
 
   it('replies that arrive 5 s late, after the listener has left, break nothing', { timeout: 60_000 }, async () => {
-    const late = shapes.filter((s) => ['status 500', 'a reset connection', 'entries and fields of the wrong type', 'null', 'an empty list'].includes(s.name))
+    const late = shapes.filter((s) =>
+      ['status 500', 'a reset connection', 'entries and fields of the wrong type', 'null', 'an empty list'].includes(
+        s.name,
+      ),
+    )
     let n = 0
     const slow: Shape = {
       name: 'late',
@@ -166,7 +199,10 @@ describe('broken replies', () => {
     // Failures still raise their alerts (each can be closed); nothing else shows or throws.
     const texts = await closeAlerts(app.page, 200)
     expect(texts.length).toBeGreaterThan(0)
-    expect(texts.every((t) => [CONNECTION, NO_ITEMS, NO_ESTABLISHMENTS].includes(t)), texts.join(' | ')).toBe(true)
+    expect(
+      texts.every((t) => [CONNECTION, NO_ITEMS, NO_ESTABLISHMENTS].includes(t)),
+      texts.join(' | '),
+    ).toBe(true)
     await expect(app.page.locator('ion-alert').count()).resolves.toBe(0)
     await stillUsable(app.page)
     expect(app.errors).toEqual([])

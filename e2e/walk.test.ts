@@ -18,47 +18,53 @@ let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
 
-it(`a seeded walk of ${STEPS} steps (seed ${SEED}) keeps the app working`, { timeout: 60_000 + STEPS * 2_500 }, async () => {
-  let watch!: Watch
-  const failRnd = prng(SEED ^ 0x5eed)
-  let failed = 0
-  const app = await openApp(browser, '', async (ctx) => {
-    watch = await watchContext(ctx)
-    await ctx.route('**/*', async (route) => {
-      const url = new URL(route.request().url())
-      const mine = [new URL(siteUrl()).origin, new URL(appUrl()).origin].includes(url.origin)
-      // Nothing leaves this machine; what was asked for is recorded and checked below.
-      if (!mine) return route.abort()
-      // One content request in ten fails, as a flaky connection or a broken site would.
-      if (isContentAddress(url, siteUrl()) && failRnd() < 0.1) {
-        failed++
-        return failRnd() < 0.5 ? route.fulfill({ status: 503, body: '' }) : route.abort('connectionreset')
-      }
-      return route.continue()
+it(
+  `a seeded walk of ${STEPS} steps (seed ${SEED}) keeps the app working`,
+  { timeout: 60_000 + STEPS * 2_500 },
+  async () => {
+    let watch!: Watch
+    const failRnd = prng(SEED ^ 0x5eed)
+    let failed = 0
+    const app = await openApp(browser, '', async (ctx) => {
+      watch = await watchContext(ctx)
+      await ctx.route('**/*', async (route) => {
+        const url = new URL(route.request().url())
+        const mine = [new URL(siteUrl()).origin, new URL(appUrl()).origin].includes(url.origin)
+        // Nothing leaves this machine; what was asked for is recorded and checked below.
+        if (!mine) return route.abort()
+        // One content request in ten fails, as a flaky connection or a broken site would.
+        if (isContentAddress(url, siteUrl()) && failRnd() < 0.1) {
+          failed++
+          return failRnd() < 0.5 ? route.fulfill({ status: 503, body: '' }) : route.abort('connectionreset')
+        }
+        return route.continue()
+      })
     })
-  })
-  await waitForState(app.page, 'app.browse')
-  const heapStart = await heapAfterGc(app.page)
+    await waitForState(app.page, 'app.browse')
+    const heapStart = await heapAfterGc(app.page)
 
-  const log: WalkLog = { steps: [], alertsClosed: 0 }
-  await walk(app.page, STEPS, prng(SEED), log)
+    const log: WalkLog = { steps: [], alertsClosed: 0 }
+    await walk(app.page, STEPS, prng(SEED), log)
 
-  const heapEnd = await heapAfterGc(app.page)
-  const visited = new Set(log.steps.map((s) => s.path.replace(/\?.*/, '')))
-  const counts = log.steps.reduce<Record<string, number>>((c, s) => ((c[s.action] = (c[s.action] ?? 0) + 1), c), {})
-  console.log(
-    `walk: ${log.steps.length} steps, ${visited.size} addresses, ${log.alertsClosed} alerts closed, ${failed} requests failed on purpose, ` +
-      `heap ${(heapStart / 1e6).toFixed(1)} MB -> ${(heapEnd / 1e6).toFixed(1)} MB, actions ${JSON.stringify(counts)}`,
-  )
+    const heapEnd = await heapAfterGc(app.page)
+    const visited = new Set(log.steps.map((s) => s.path.replace(/\?.*/, '')))
+    const counts = log.steps.reduce<Record<string, number>>((c, s) => ((c[s.action] = (c[s.action] ?? 0) + 1), c), {})
+    console.log(
+      `walk: ${log.steps.length} steps, ${visited.size} addresses, ${log.alertsClosed} alerts closed, ${failed} requests failed on purpose, ` +
+        `heap ${(heapStart / 1e6).toFixed(1)} MB -> ${(heapEnd / 1e6).toFixed(1)} MB, actions ${JSON.stringify(counts)}`,
+    )
 
-  expect(log.steps.length).toBe(STEPS)
-  expect(app.errors).toEqual([])
-  await expect(app.page.locator('ion-alert').count()).resolves.toBe(0)
-  expect(app.page.url().startsWith(appUrl())).toBe(true)
-  // The view cache keeps a bounded number of screens: the heap may not grow with the walk's length.
-  expect(heapEnd).toBeLessThan(heapStart * 2 + 30e6)
-  const allowed = [new URL(siteUrl()).origin, new URL(appUrl()).origin, ...BUILT_IN_PAGES]
-  const outside = watch.requests.filter((r) => /^https?:/.test(r.url) && !allowed.includes(new URL(r.url).origin))
-  expect(outside.map((r) => `${r.type} ${r.url}`)).toEqual([])
-  await app.close()
-})
+    expect(log.steps.length).toBe(STEPS)
+    expect(app.errors).toEqual([])
+    // The start page's Content-Security-Policy lets everything the walk does through.
+    expect(app.console.filter((l) => /Content Security Policy/i.test(l.text)).map((l) => l.text)).toEqual([])
+    await expect(app.page.locator('ion-alert').count()).resolves.toBe(0)
+    expect(app.page.url().startsWith(appUrl())).toBe(true)
+    // The view cache keeps a bounded number of screens: the heap may not grow with the walk's length.
+    expect(heapEnd).toBeLessThan(heapStart * 2 + 30e6)
+    const allowed = [new URL(siteUrl()).origin, new URL(appUrl()).origin, ...BUILT_IN_PAGES]
+    const outside = watch.requests.filter((r) => /^https?:/.test(r.url) && !allowed.includes(new URL(r.url).origin))
+    expect(outside.map((r) => `${r.type} ${r.url}`)).toEqual([])
+    await app.close()
+  },
+)
