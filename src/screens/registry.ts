@@ -1,9 +1,11 @@
 import type { CtrlFactory } from '../shell/services'
+// The shell's own screen logic is part of the first load anyway.
+import { AppCtrl, CategoryCtrl } from '../shell/menuCtrls'
 
 // Screen logic by name, loaded with its screen so that the first screen carries only its own code.
 export const ctrlLoaders: Record<string, () => Promise<CtrlFactory>> = {
-  AppCtrl: () => import('../shell/menuCtrls').then((m) => m.AppCtrl),
-  CategoryCtrl: () => import('../shell/menuCtrls').then((m) => m.CategoryCtrl),
+  AppCtrl: async () => AppCtrl,
+  CategoryCtrl: async () => CategoryCtrl,
   BrowseCtrl: () => import('../pages/browse').then((m) => m.BrowseCtrl),
   SectionsCtrl: () => import('./sections').then((m) => m.SectionsCtrl),
   MeuProcessoCtrl: () => import('../forms/formScreens').then((m) => m.MeuProcessoCtrl),
