@@ -3,6 +3,50 @@ import vue from '@vitejs/plugin-vue'
 import { resolveConfig } from './src/config/schema'
 import { contentSecurityPolicy } from './src/config/csp'
 
+/**
+ * The app starts on the home screen, whose code is split out like every screen's: preload its
+ * chunks from the start page so that they load alongside the entry, not after it has run.
+ */
+function firstScreenPreload(modules: string[]): Plugin {
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const visit = (file: string) => {
+          const chunk = chunks.find((c) => c.fileName === file)
+          if (!chunk || files.has(file) || chunk.isEntry) return
+          files.add(file)
+          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
+          chunk.imports.forEach(visit)
+        }
+        for (const m of modules) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(m))
+          if (chunk) visit(chunk.fileName)
+        }
+        return [
+          ...[...files].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: './' + f },
+            injectTo: 'head' as const,
+          })),
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href: './' + f },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig(() => {
   let appConfig
   try {
@@ -27,6 +71,7 @@ export default defineConfig(() => {
           },
         ],
       },
+      firstScreenPreload(['src/templates/browse.vue', 'src/pages/browse.ts']),
       vue({
         features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false },
         template: {
