@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { active, currentPath, launchBrowser, openApp, siteUrl, waitForState } from './harness'
+// @ts-expect-error plain JavaScript module without types
+import { wavFile } from '../sample-site/standins.mjs'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
@@ -128,23 +130,9 @@ describe('paged feed lists', () => {
 /** A quiet tone long enough to hear two players at once, as 8 kHz 16-bit mono. */
 function toneWav(seconds: number): Buffer {
   const rate = 8000
-  const data = Buffer.alloc(rate * seconds * 2)
-  for (let i = 0; i < rate * seconds; i++)
-    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 2000), i * 2)
-  const head = Buffer.alloc(44)
-  head.write('RIFF', 0)
-  head.writeUInt32LE(36 + data.length, 4)
-  head.write('WAVEfmt ', 8)
-  head.writeUInt32LE(16, 16)
-  head.writeUInt16LE(1, 20)
-  head.writeUInt16LE(1, 22)
-  head.writeUInt32LE(rate, 24)
-  head.writeUInt32LE(rate * 2, 28)
-  head.writeUInt16LE(2, 32)
-  head.writeUInt16LE(16, 34)
-  head.write('data', 36)
-  head.writeUInt32LE(data.length, 40)
-  return Buffer.concat([head, data])
+  const samples = new Int16Array(rate * seconds)
+  for (let i = 0; i < samples.length; i++) samples[i] = Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 2000)
+  return wavFile(samples, rate)
 }
 
 async function mediaFeed(ctx: BrowserContext, kind: 'videos' | 'audios', items: object[]) {

@@ -2,20 +2,10 @@
 // video player, plus a short sound of our own so the players really play.
 
 let wav
-/** A few seconds of a soft three-note chime, 16-bit mono PCM. */
-function makeWav() {
-  const rate = 16000
-  const notes = [523.25, 659.25, 783.99, 659.25]
-  const perNote = rate * 0.6
-  const samples = new Int16Array(perNote * notes.length)
-  notes.forEach((f, n) => {
-    for (let i = 0; i < perNote; i++) {
-      const t = i / rate
-      const env = Math.min(1, i / 400) * Math.exp(-3 * t)
-      samples[n * perNote + i] = Math.round(Math.sin(2 * Math.PI * f * t) * env * 0.4 * 32767)
-    }
-  })
-  const data = Buffer.from(samples.buffer)
+
+/** 16-bit mono PCM samples as a WAV file. */
+export function wavFile(samples, rate) {
+  const data = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength)
   const head = Buffer.alloc(44)
   head.write('RIFF', 0)
   head.writeUInt32LE(36 + data.length, 4)
@@ -30,6 +20,21 @@ function makeWav() {
   head.write('data', 36)
   head.writeUInt32LE(data.length, 40)
   return Buffer.concat([head, data])
+}
+/** A few seconds of a soft three-note chime, 16-bit mono PCM. */
+function makeWav() {
+  const rate = 16000
+  const notes = [523.25, 659.25, 783.99, 659.25]
+  const perNote = rate * 0.6
+  const samples = new Int16Array(perNote * notes.length)
+  notes.forEach((f, n) => {
+    for (let i = 0; i < perNote; i++) {
+      const t = i / rate
+      const env = Math.min(1, i / 400) * Math.exp(-3 * t)
+      samples[n * perNote + i] = Math.round(Math.sin(2 * Math.PI * f * t) * env * 0.4 * 32767)
+    }
+  })
+  return wavFile(samples, rate)
 }
 
 const esc = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
