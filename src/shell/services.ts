@@ -6,6 +6,7 @@ import type { Platform } from '../platform'
 import type { FeedService } from '../content/feedService'
 import type { SearchBox } from './search'
 import type { SideMenuControl } from './sideMenu'
+import type { FormDrafts } from '../forms/drafts'
 
 /** The services created once at start-up and handed to every screen logic. */
 export interface Services {
@@ -19,6 +20,8 @@ export interface Services {
   sideMenu: SideMenuControl
   /** The platform's web request client; the forms post through it. */
   fetch: typeof fetch
+  /** What was typed into each form, kept for the whole run. */
+  drafts: FormDrafts
 }
 
 /** What one screen logic instance is built with. */
