@@ -308,3 +308,56 @@ describe('framed pages cannot replace the app, even after a tap inside them', ()
     await app.close()
   })
 })
+
+describe('pages opened outside the app get no hold on it', () => {
+  const sitePage = (title: string) => `${siteUrl()}/exemplo/pagina?titulo=${title}`
+  const LINK_ITEM = 7101
+  const json = (body: unknown) => ({
+    status: 200,
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*' },
+    body: JSON.stringify(body),
+  })
+
+  async function openedFrom(app: AppPage, tap: () => Promise<void>, address: string) {
+    const [opened] = await Promise.all([app.context.waitForEvent('page'), tap()])
+    await opened.waitForURL(address)
+    return opened.evaluate(() => ({ opener: window.opener, referrer: document.referrer }))
+  }
+
+  it.each([
+    ['a banner (system browser fallback)', '/app/sections3/section_1', '.start-banner', sitePage('Banner')],
+    ['a link of the content text', `/app/content/${LINK_ITEM}`, '.item-content a', sitePage('Link')],
+    [
+      "the chat invitation's WhatsApp link",
+      `/app/content/${LINK_ITEM}`,
+      '.chat-link[target]',
+      'https://api.whatsapp.com/**',
+    ],
+    ["the home screen's WhatsApp link", '/app/browse', 'a.browse-whatsapp', 'https://api.whatsapp.com/**'],
+  ])('%s', async (_what, path, selector, address) => {
+    const app = await openApp(browser, path, async (ctx) => {
+      await ctx.route('**/index.php/app/get/banners/banners?catid=10*', (r) =>
+        r.fulfill(json({ total: 1, banners: [{ clickurl: sitePage('Banner'), imageurl: '', alt: 'Banner' }] })),
+      )
+      await ctx.route(new RegExp(`/index\\.php/app/get/k2/items/${LINK_ITEM}$`), (r) =>
+        r.fulfill(
+          json({
+            id: LINK_ITEM,
+            title: 'Item',
+            content: `<p><a href="${sitePage('Link')}" target="_blank">abrir</a></p>`,
+          }),
+        ),
+      )
+      await ctx.route('https://api.whatsapp.com/**', (r) =>
+        r.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }),
+      )
+    })
+    const target = active(app.page).locator(selector).first()
+    await target.waitFor()
+    await expect(openedFrom(app, () => target.click(), address)).resolves.toEqual({ opener: null, referrer: '' })
+    // The app stays as it was.
+    expect(app.page.url()).toBe(appUrl() + '#' + path)
+    await app.close()
+  })
+})
