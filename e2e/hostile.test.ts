@@ -86,6 +86,8 @@ describe('hostile content', () => {
       ['embed', /<embed/i],
       ['style', /style/i],
       ['DOM clobbering', /<[a-z]+ (id|name)="/i],
+      ['boxes above the app', /<dialog|popovertarget|commandfor/i],
+      ['form controls', /<(input|button|select|textarea)\b/i],
     ]
     for (const [kind, re] of kinds)
       expect(
