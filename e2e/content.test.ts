@@ -428,7 +428,7 @@ describe('embedded pages', () => {
     await expect.poll(() => video.locator('body').getAttribute('data-storage')).toBe('sim')
     await video.locator('#play').click()
     await expect.poll(() => video.locator('#state').textContent()).toBe('tocando')
-    await video.locator('#full').click()
+    await video.locator('#state').dblclick()
     await expect.poll(() => video.locator('#state').textContent()).toBe('tela cheia')
     await video.locator('body').evaluate(() => document.exitFullscreen())
     // Its own link opens the video's page in a new window, outside the sandbox.

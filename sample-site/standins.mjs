@@ -44,14 +44,14 @@ const page = (title, body, style = '') => `<!doctype html><html lang="pt-BR"><he
 <style>html,body{margin:0;font-family:sans-serif}${style}</style></head><body>${body}</body></html>`
 
 // A YouTube-style player: its own script draws the controls, plays the sound on a tap, keeps the
-// last position in the page's storage, goes full screen and opens the video's page in a new window,
+// last position in the page's storage, goes full screen on a double tap and opens the video's page in a new window,
 // as the players that content embeds do.
 const VIDEO_STYLE =
   'body{background:#000;color:#fff}.v{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;height:100vh}' +
   'button{font-size:14px;padding:6px 14px}a{color:#9cf;font-size:12px}'
 const videoPlayer = (title, self) => `<div class="v" id="player"><p>${esc(title)}</p>
 <audio id="sound" src="/standin/sound.wav" controls></audio>
-<div><button id="play" type="button">Tocar</button> <button id="full" type="button">Tela cheia</button></div>
+<button id="play" type="button">Tocar</button>
 <span id="state">parado</span><a id="watch" href="${esc(self)}" target="_blank" rel="noopener">Assistir no site</a></div>
 <script>
 (function () {
@@ -67,7 +67,8 @@ const videoPlayer = (title, self) => `<div class="v" id="player"><p>${esc(title)
     sound.play().then(function () { state.textContent = 'tocando' }, function (e) { state.textContent = 'erro: ' + e.name })
   }
   sound.ontimeupdate = function () { try { localStorage.setItem(key, String(sound.currentTime)) } catch (e) {} }
-  document.getElementById('full').onclick = function () {
+  // As on the video site's own player, a double tap goes full screen.
+  document.getElementById('player').ondblclick = function () {
     document.getElementById('player').requestFullscreen().then(
       function () { state.textContent = 'tela cheia' },
       function (e) { state.textContent = 'erro: ' + e.name })
