@@ -130,7 +130,9 @@ describe('sections3 start page', () => {
     expect(widths[0]).toBeLessThan(200)
     expect(widths[0]).toBe(widths[1])
     await banners.nth(1).click()
-    expect(await opened(app.page)).toEqual([['https://banner2.example/oferta', '_system', 'location=no']])
+    expect(await opened(app.page)).toEqual([
+      ['https://banner2.example/oferta', '_system', 'location=no,noopener,noreferrer'],
+    ])
 
     expect(await screen.locator('.start-caption').innerText()).toBe('NOVIDADES DO CLUBE')
     const card = screen.locator('.start-card').first()
@@ -172,7 +174,9 @@ describe('sections3 start page', () => {
     )
     await waitForState(app.page, 'app.sections3')
     await active(app.page).locator('.start-banner').click()
-    expect(await opened(app.page)).toEqual([['https://b.example/a%2520b%20c?x=%5B1%5D', '_system', 'location=no']])
+    expect(await opened(app.page)).toEqual([
+      ['https://b.example/a%2520b%20c?x=%5B1%5D', '_system', 'location=no,noopener,noreferrer'],
+    ])
     await app.close()
   })
 
