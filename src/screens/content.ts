@@ -8,6 +8,7 @@ import { openSearchBox, type SearchRecord } from '../shell/search'
 import type { ScreenContext } from '../shell/services'
 import { trustSrc } from '../shell/safeAddress'
 import { isEmptyReply, prepareContentItem } from './contentPrep'
+import { loadAgainWhenFailed } from './loadAgain'
 
 /** Which WhatsApp number the chat invitation block of each state's layout uses. */
 const chatNumber: Readonly<Record<string, 'detailWhatsappNumber' | 'auctionWhatsappNumber'>> = {
@@ -87,30 +88,6 @@ function itemParts(get: () => ItemScreen): ItemScreen {
 }
 
 /**
- * Sends the screen's one item request now, and again whenever a kept screen that failed is shown
- * again or the network returns while it shows.
- */
-function loadItem(ctx: ScreenContext, screen: ItemScreen, send: (done: () => void, failed: () => void) => void) {
-  const load = () => {
-    screen.loading = true
-    screen.failed = false
-    send(
-      () => {
-        screen.loading = false
-      },
-      () => {
-        screen.loading = false
-        screen.failed = true
-      },
-    )
-  }
-  ctx.onRetry?.(() => {
-    if (screen.failed && !screen.loading) load()
-  })
-  load()
-}
-
-/**
  * The viewer is drawn above the whole app, so navigating away (the screen may stay cached,
  * hidden) closes it; discarding the screen closes it too.
  */
@@ -147,7 +124,7 @@ export function ContentCtrl(ctx: ScreenContext): ContentScreen {
   }) as ContentScreen
   closeViewerWhenLeft(ctx, screen)
 
-  loadItem(ctx, screen, (done, failed) =>
+  loadAgainWhenFailed(ctx, screen, (done, failed) =>
     services.feed.getContentItem(
       ctx.params.contentId ?? '',
       (reply) => {
@@ -182,7 +159,7 @@ export function NewsItemCtrl(ctx: ScreenContext): NewsItemScreen {
   }) as NewsItemScreen
   closeViewerWhenLeft(ctx, screen)
 
-  loadItem(ctx, screen, (done, failed) =>
+  loadAgainWhenFailed(ctx, screen, (done, failed) =>
     services.feed.getNewsItem(
       ctx.params.newsId ?? '',
       (reply) => {
