@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { resolveConfig } from './src/config/schema'
-import { contentSecurityPolicy } from './src/config/csp'
+import { resolveConfig } from './src/config/schema.ts'
+import { contentSecurityPolicy } from './src/config/csp.ts'
 
 /**
  * The app starts on the home screen, whose code is split out like every screen's: preload its

@@ -158,13 +158,14 @@ describe('home search bar', () => {
     await waitForState(app.page, 'app.browse')
     const button = searchButton(app.page)
     const isDisabled = () => button.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)
-    // Drawn white and opaque even while it does not react.
+    // Drawn white and opaque even while it does not react: the colour the button is painted with,
+    // not the text of the variable, which the style minifier may shorten.
     const look = () =>
       button.evaluate((b) => ({
         opacity: getComputedStyle(b).opacity,
-        bg: getComputedStyle(b).getPropertyValue('--background').trim(),
+        bg: getComputedStyle(b).backgroundColor,
       }))
-    expect(await look()).toEqual({ opacity: '1', bg: '#ffffff' })
+    expect(await look()).toEqual({ opacity: '1', bg: 'rgb(255, 255, 255)' })
 
     expect(await isDisabled()).toBe(true)
     await button.click({ force: true })
@@ -178,7 +179,7 @@ describe('home search bar', () => {
 
     await field(app.page).fill('a')
     await expect.poll(isDisabled).toBe(false)
-    expect(await look()).toEqual({ opacity: '1', bg: '#ffffff' })
+    expect(await look()).toEqual({ opacity: '1', bg: 'rgb(255, 255, 255)' })
     // The enter key starts no search, even with a text.
     await field(app.page).press('Enter')
     await app.page.waitForTimeout(300)
