@@ -30,7 +30,7 @@ export default async function setup(project: TestProject) {
   const site = await startSampleSite({ port: 0, appPort: 0, appDir, quiet: true })
   delete process.env.APP_STREAM_AUDIO_URL
   await buildFor(site.url, appDir)
-  await buildFor(site.url, radioDir, { APP_STREAM_AUDIO_URL: `${site.url}/stream/live.wav` })
+  await buildFor(site.url, radioDir, { APP_STREAM_AUDIO_URL: `${site.url}/stream/live.m3u8` })
   delete process.env.APP_STREAM_AUDIO_URL
   const radio = await serveFolder(radioDir)
   project.provide('appUrl', site.appUrl)

@@ -10,17 +10,37 @@ afterAll(async () => browser?.close())
 const opened: BrowserContext[] = []
 afterEach(async () => void (await Promise.all(opened.splice(0).map((c) => c.close()))))
 
-/** Opens the build with the live stream address, phone-sized, at `#hash`. */
-async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<void>) {
+/**
+ * Opens the build with the live stream address, phone-sized, at `#hash`. Unless `nativeHls`, the
+ * browser says it cannot play HLS itself, as the phones that get hls.js do.
+ */
+async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<void>, nativeHls = false) {
   const context = await browser.newContext({ viewport: { width: 400, height: 850 }, locale: 'pt-BR' })
   opened.push(context)
+  if (!nativeHls)
+    await context.addInitScript(() => {
+      const canPlay = HTMLMediaElement.prototype.canPlayType
+      HTMLMediaElement.prototype.canPlayType = function (type) {
+        return /mpegurl/i.test(type) ? '' : canPlay.call(this, type)
+      }
+    })
   if (setup) await setup(context)
   const page = await context.newPage()
   const errors: string[] = []
+  const requests: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('request', (r) => void requests.push(r.url()))
   await page.goto(inject('radioAppUrl') + (hash ? '#' + hash : ''))
   await page.waitForSelector('.screen:not(.screen-hidden)')
-  return { page, context, errors, close: () => context.close() }
+  return {
+    page,
+    context,
+    errors,
+    /** Requests for the stream, and for the player's own code, so far. */
+    streamRequests: () => requests.filter((u) => u.includes('/stream/')),
+    playerCode: () => requests.filter((u) => /\/(engine|hls)-[^/]*\.js$/.test(u)),
+    close: () => context.close(),
+  }
 }
 
 const stream = async (action: 'drop' | 'restore' | 'state') =>
@@ -75,7 +95,6 @@ describe('live radio without a stream address', () => {
 
 describe('live radio with a stream address', () => {
   it('shows the bar under every screen, not over it, and nothing loads the stream before play', async () => {
-    const before = await stream('state')
     const app = await openRadio()
     await waitForState(app.page, 'app.browse')
     await expect(bar(app.page).textContent()).resolves.toMatch(/Lumiara.*AO VIVO/)
@@ -83,10 +102,12 @@ describe('live radio with a stream address', () => {
     const [barBox, screenBox] = [await bar(app.page).boundingBox(), await active(app.page).boundingBox()]
     expect(barBox!.y + barBox!.height).toBe(850)
     expect(screenBox!.y + screenBox!.height).toBeLessThanOrEqual(barBox!.y)
-    const scripts = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
-    expect(scripts.filter((n) => /\/(engine|hls)-[^/]*\.js$/.test(n))).toEqual([])
+    await app.page.waitForTimeout(1000)
+    expect(app.playerCode()).toEqual([])
+    expect(app.streamRequests()).toEqual([])
     expect(await app.page.locator('audio.live-audio').count()).toBe(0)
-    expect((await stream('state')).joins).toBe(before.joins)
+    await startLive(app.page)
+    expect(app.playerCode()).toEqual([expect.stringMatching(/engine-/), expect.stringMatching(/hls-/)])
     await app.page.screenshot({ path: '/tmp/radio-e2e-bar.png' })
     expect(app.errors).toEqual([])
     await app.close()
@@ -134,26 +155,35 @@ describe('live radio with a stream address', () => {
     expect(await active(page).locator('.aovivo-player iframe').count()).toBe(0)
     const joins = (await stream('state')).joins
     await big.click()
-    await advances(page, 1.5)
+    await advances(page, 0.5)
     await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Pausar')
     await expect(big.getAttribute('aria-label')).resolves.toBe('Pausar')
     await page.screenshot({ path: '/tmp/radio-e2e-aovivo.png' })
 
-    const playedTo = (await live(page)).t
     await barButton(page).click()
     await expect(big.getAttribute('aria-label')).resolves.toBe('Tocar')
-    const paused = await live(page)
-    expect(paused.paused).toBe(true)
-    // nothing is kept downloading while paused
-    await expect.poll(async () => (await stream('state')).listeners).toBe(0)
-    await page.waitForTimeout(1500)
-    expect((await live(page)).t).toBe(paused.t)
+    expect((await live(page)).paused).toBe(true)
+    // nothing plays and nothing is fetched while paused
+    await page.waitForTimeout(500)
+    const [pausedAt, fetched] = [(await live(page)).t, app.streamRequests().length]
+    await page.waitForTimeout(5500)
+    expect((await live(page)).t).toBe(pausedAt)
+    expect(app.streamRequests()).toHaveLength(fetched)
 
+    // the broadcast went on meanwhile: play joins it where it is now, not where it was left
+    const windowStart = Number(
+      /MEDIA-SEQUENCE:(\d+)/.exec(await (await fetch(`${siteUrl()}/stream/live.m3u8`)).text())![1],
+    )
     await big.click()
     await advances(page, 0.3)
-    // a new connection, whose time starts again from where the broadcast is now
     expect((await stream('state')).joins).toBe(joins + 2)
-    expect((await live(page)).t).toBeLessThan(playedTo)
+    const segments = app
+      .streamRequests()
+      .slice(fetched)
+      .map((u) => /seg-(\d+)\.m4s/.exec(u)?.[1])
+      .filter(Boolean)
+      .map(Number)
+    expect(Math.min(...segments)).toBeGreaterThanOrEqual(windowStart)
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -171,7 +201,7 @@ describe('live radio with a stream address', () => {
     await page.waitForTimeout(2500)
     await stream('restore')
     await expect.poll(async () => (await stream('state')).joins, { timeout: 30_000 }).toBeGreaterThan(joins)
-    await advances(page, 0.5)
+    await advances(page, 1)
     await expect.poll(() => barButton(page).getAttribute('aria-busy')).toBeNull()
     expect(await barButton(page).getAttribute('aria-label')).toBe('Pausar')
     expect(app.errors).toEqual([])
@@ -193,6 +223,22 @@ describe('live radio with a stream address', () => {
     await barButton(page).click()
     await advances(page, 0.3)
     expect(await song.evaluate((a: HTMLAudioElement) => a.paused)).toBe(true)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('plays through the platform where it plays HLS itself, without loading hls.js', async () => {
+    const app = await openRadio('', undefined, true)
+    const page = app.page
+    expect(
+      await page.evaluate(() => document.createElement('audio').canPlayType('application/vnd.apple.mpegurl')),
+    ).not.toBe('')
+    await startLive(page)
+    await advances(page, 1)
+    expect(app.playerCode()).toEqual([expect.stringMatching(/engine-/)])
+    expect(await page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.live-audio')!.src)).toMatch(
+      /\/stream\/live\.m3u8$/,
+    )
     expect(app.errors).toEqual([])
     await app.close()
   })

@@ -1,6 +1,9 @@
-// The live stream stand-in: an endless WAV stream, generated as it is sent, that every listener
-// joins where the broadcast is now. A test can make it drop (open streams cut, new ones refused)
-// and come back, through /__stream/drop and /__stream/restore, from this machine only.
+// The live stream stand-in, generated as it goes out, that every listener joins where the
+// broadcast is now: an HLS playlist (/stream/live.m3u8) whose media sequence advances with new
+// segments, and the same sound as one endless WAV stream (/stream/live.wav). A test can make it
+// drop (open streams cut, every request refused) and come back, through /__stream/drop and
+// /__stream/restore, from this machine only.
+import { flacFrame, initSegment, mediaSegment } from './fmp4flac.mjs'
 
 const RATE = 16000
 /** Sent ahead of real time on joining, as a radio server's burst does: the browser starts a WAV
@@ -8,8 +11,9 @@ const RATE = 16000
 const LEAD_SECONDS = 8
 const TICK_MS = 100
 
-// Each running site keeps its own broadcast.
-const broadcast = (ctx) => (ctx.liveStream ??= { dropped: false, joins: 0, streams: new Set(), started: Date.now() })
+// Each running site keeps its own broadcast, on the air a little before the first listener comes.
+const broadcast = (ctx) =>
+  (ctx.liveStream ??= { dropped: false, joins: 0, streams: new Set(), started: Date.now() - 10_000 })
 
 /** A WAV header for a stream of unknown length. */
 function header() {
@@ -85,12 +89,54 @@ function stream(req, res, ctx) {
   })
 }
 
+const BLOCK = 4000
+const SEGMENT = 2 * RATE
+const WINDOW = 4
+let init
+
+function playlist(state) {
+  const last = Math.floor(liveSample(state) / SEGMENT) - 1
+  const first = Math.max(0, last - WINDOW + 1)
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:2', `#EXT-X-MEDIA-SEQUENCE:${first}`]
+  lines.push('#EXT-X-MAP:URI="init.mp4"')
+  for (let n = first; n <= last; n++) lines.push('#EXTINF:2.000,', `seg-${n}.m4s`)
+  return lines.join('\n') + '\n'
+}
+
+function segment(n) {
+  const frames = []
+  for (let at = n * SEGMENT; at < (n + 1) * SEGMENT; at += BLOCK) {
+    const pcm = samples(at, BLOCK)
+    frames.push(flacFrame(new Int16Array(pcm.buffer, pcm.byteOffset, BLOCK), RATE, at / BLOCK))
+  }
+  return mediaSegment(n + 1, n * SEGMENT, BLOCK, frames)
+}
+
+function hls(p, res, ctx) {
+  const state = broadcast(ctx)
+  if (state.dropped) return ctx.send(res, 503, 'Stream unavailable')
+  if (p === 'live.m3u8') return ctx.send(res, 200, playlist(state), 'application/vnd.apple.mpegurl')
+  if (p === 'init.mp4') {
+    // a player fetches the initialisation segment once each time it joins
+    state.joins++
+    return ctx.send(res, 200, (init ??= initSegment(RATE, BLOCK)), 'audio/mp4')
+  }
+  const m = /^seg-(\d+)\.m4s$/.exec(p)
+  if (m && (Number(m[1]) + 1) * SEGMENT <= liveSample(state))
+    return ctx.send(res, 200, segment(Number(m[1])), 'audio/mp4')
+  ctx.send(res, 404, 'Not found')
+}
+
 const loopback = (req) => ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress)
 
 export default async function liveStream(req, res, url, _body, ctx) {
   const p = url.pathname
   if (p === '/stream/live.wav' && req.method === 'GET') {
     stream(req, res, ctx)
+    return true
+  }
+  if (p.startsWith('/stream/') && /^(live\.m3u8|init\.mp4|seg-\d+\.m4s)$/.test(p.slice(8))) {
+    hls(p.slice(8), res, ctx)
     return true
   }
   if (p.startsWith('/__stream/')) {

@@ -10,7 +10,7 @@ const outDir = path.resolve('dist-sample')
 
 console.log(`Building the app against the sample site ${siteUrl} ...`)
 // With the sample site's live stream, so the app's own player bar plays the radio.
-await buildFor(siteUrl, outDir, { APP_STREAM_AUDIO_URL: `${siteUrl}/stream/live.wav` })
+await buildFor(siteUrl, outDir, { APP_STREAM_AUDIO_URL: `${siteUrl}/stream/live.m3u8` })
 const site = await startSampleSite({ port: sitePort, appDir: outDir, appPort })
 console.log(`Sample site: ${site.url}`)
 console.log(`Open the app: ${site.appUrl}`)
