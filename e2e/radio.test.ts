@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { active, launchBrowser, openApp, siteUrl, waitForState } from './harness'
+// @ts-expect-error plain JavaScript module without types
 import { wavFile } from '../sample-site/standins.mjs'
 
 let browser: Browser

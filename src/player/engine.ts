@@ -82,7 +82,8 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
       start()
       return
     }
-    void import('hls.js')
+    // The light build: no subtitles, alternate renditions or DRM, which a live radio never uses.
+    void import('hls.js/light')
       .then(({ default: Hls }) => {
         if (mine !== turn) return
         if (!Hls.isSupported()) return reconnector.failed()
