@@ -43,8 +43,6 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
   let hls: HlsType | null = null
   /** Raised on every connect and disconnect, so late results of an older try are ignored. */
   let turn = 0
-  /** Set while the engine itself pauses the element, so that pause is not taken for the listener's. */
-  let ownPause = false
   let lastTime = 0
   let link: LinkState = 'idle'
 
@@ -103,11 +101,7 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
     turn++
     hls?.destroy()
     hls = null
-    if (!audio.paused) {
-      ownPause = true
-      audio.pause()
-      ownPause = false
-    }
+    if (!audio.paused) audio.pause()
     if (audio.hasAttribute('src')) {
       audio.removeAttribute('src')
       audio.load()
@@ -131,9 +125,11 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
       if (audio.hasAttribute('src') || hls) reconnector.failed()
     })
   }
-  // The system paused the element (headset unplugged, another app's sound): the listener's pause.
+  // The system paused the element while it played (a call, another app's sound, a headset
+  // unplugged): that counts as the listener's pause, never to be undone by a retry. Pauses of the
+  // engine's own come while the link is in another state; the end of a stream is a drop.
   audio.addEventListener('pause', () => {
-    if (!ownPause && link !== 'idle' && audio.hasAttribute('src')) player.pause()
+    if (link === 'playing' && !audio.ended && audio.hasAttribute('src')) player.pause()
   })
   window.addEventListener('online', () => reconnector.online())
 
@@ -154,10 +150,8 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
   session.setMetadata({ title: name, artist: 'Ao vivo', artwork })
   session.setActionHandler('play', () => player.play())
   session.setActionHandler('pause', () => player.pause())
-  session.setActionHandler('stop', () => {
-    player.pause()
-    session.setPlaybackState('none')
-  })
+  // A live radio has no position to keep: stop is pause.
+  session.setActionHandler('stop', () => player.pause())
 
   return {
     play: () => reconnector.start(),
