@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { active, launchBrowser, openApp, siteUrl, waitForState } from './harness'
@@ -81,6 +83,23 @@ async function toneFeed(ctx: BrowserContext) {
   })
 }
 
+/** Serious and critical accessibility findings (axe) in the document. */
+async function audit(page: Page): Promise<string[]> {
+  await page.evaluate(fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Result> } }).axe
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'document-title': { enabled: false } },
+      resultTypes: ['violations'],
+    })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id} ${JSON.stringify(n.target)}`))
+  })
+}
+
 describe('live radio without a stream address', () => {
   it('shows no player bar, and the live screen embeds the stream player page', async () => {
     const app = await openApp(browser, '/app/aovivo')
@@ -160,6 +179,7 @@ describe('live radio with a stream address', () => {
     await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Pausar')
     await expect(big.getAttribute('aria-label')).resolves.toBe('Pausar')
     await page.screenshot({ path: '/tmp/radio-e2e-aovivo.png' })
+    expect(await audit(page)).toEqual([])
 
     await barButton(page).click()
     await expect(big.getAttribute('aria-label')).resolves.toBe('Tocar')
