@@ -71,7 +71,11 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
     const start = () => {
       if (mine !== turn) return
       audio.play().catch((e: unknown) => {
-        if (mine === turn && (e as Error)?.name !== 'AbortError') reconnector.failed()
+        if (mine !== turn) return
+        const reason = (e as Error)?.name
+        // Refused without the listener's gesture: no retry can help, the listener taps play again.
+        if (reason === 'NotAllowedError') player.pause()
+        else if (reason !== 'AbortError') reconnector.failed()
       })
     }
     if (!viaHls) {
