@@ -99,19 +99,17 @@ describe('sections3 start page', () => {
       await screen.locator('.start-logo img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     ).toBe(true)
 
-    const box = await screen.locator('.swiper').evaluate((el) => {
-      const s = (
-        el as HTMLElement & {
-          swiper: { params: { loop: boolean; autoplay: { delay: number } }; slides: HTMLElement[] }
-        }
-      ).swiper
-      return {
-        loop: s.params.loop,
-        delay: s.params.autoplay.delay,
-        slides: s.slides.map((x) => x.querySelectorAll('a.start-tile').length),
-      }
-    })
-    expect(box).toEqual({ loop: false, delay: 10000, slides: [2, 2, 2, 2, 2, 2] })
+    const box = await screen.locator('.slide-box').evaluate((el) => ({
+      delayLeft: Number((el as HTMLElement).dataset.advanceAt) - Date.now(),
+      slides: [...el.querySelectorAll('.slide-box-slide')].map((x) => x.querySelectorAll('a.start-tile').length),
+    }))
+    expect(box.slides).toEqual([2, 2, 2, 2, 2, 2])
+    expect(box.delayLeft).toBeGreaterThan(8000)
+    expect(box.delayLeft).toBeLessThanOrEqual(10000)
+    // Once on the sixth slide, no further advance is due: it stays there.
+    await screen.locator('.slide-box-track').evaluate((t) => t.scrollTo({ left: 5 * t.clientWidth }))
+    await expect.poll(() => screen.locator('.slide-box').getAttribute('data-index')).toBe('5')
+    expect(await screen.locator('.slide-box').getAttribute('data-advance-at')).toBeNull()
     const broken = await screen.locator('.start-tile img').evaluateAll((imgs) =>
       Promise.all(
         (imgs as HTMLImageElement[]).map((i) =>
