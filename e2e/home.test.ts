@@ -119,7 +119,7 @@ describe('home screen', () => {
     expect(await wa.getAttribute('href')).toBe('https://api.whatsapp.com/send?phone=5531998765432')
     expect(await wa.getAttribute('target')).toBe('_blank')
     expect(await wa.getAttribute('rel')).toContain('noopener')
-    expect(await wa.locator('strong ion-icon').count()).toBe(1)
+    expect(await wa.locator('strong .app-icon').count()).toBe(1)
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -306,7 +306,7 @@ describe('home slide box', () => {
     const y = box.y + box.height / 2
     // A finger moving from right to left across the first slide.
     const cdp = await app.context.newCDPSession(app.page)
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: x === undefined ? [] : [{ x: box.x + box.width * x, y }],

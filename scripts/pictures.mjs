@@ -22,9 +22,20 @@ function svgSize(file) {
 }
 
 // Renders at the target width straight from the vector (density), not by scaling a bitmap.
-function render(file, width) {
+// A picture that is opaque inside loses its alpha channel: its edge pixels, partly covered where
+// the size is not a whole number of pixels, would otherwise show what lies behind as a thin line.
+async function render(file, width) {
   const [w] = svgSize(file)
-  return sharp(file, { density: (72 * width) / w }).resize({ width })
+  const image = sharp(file, { density: (72 * width) / w }).resize({ width })
+  const { data, info } = await image.clone().ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  let opaque = true
+  for (let y = 1; y < info.height - 1 && opaque; y++)
+    for (let x = 1; x < info.width - 1; x++)
+      if (data[(y * info.width + x) * 4 + 3] !== 255) {
+        opaque = false
+        break
+      }
+  return opaque ? image.removeAlpha() : image
 }
 
 const jobs = []
@@ -35,16 +46,20 @@ for (const [name, p] of Object.entries(table.pictures)) {
   for (const width of p.widths)
     jobs.push({
       out: rasterName(p.source, width),
-      make: () => render(pub(p.source), width).webp({ quality: 80, alphaQuality: 90, effort: 6, smartSubsample: true }),
+      make: async () =>
+        (await render(pub(p.source), width)).webp({ quality: 80, alphaQuality: 90, effort: 6, smartSubsample: true }),
     })
 }
 for (const f of table.favicons)
-  jobs.push({ out: f.out, make: () => render(pub(f.source), f.width).png({ compressionLevel: 9, palette: true }) })
+  jobs.push({
+    out: f.out,
+    make: async () => (await render(pub(f.source), f.width)).png({ compressionLevel: 9, palette: true }),
+  })
 
 let stale = 0
 let bytes = 0
 for (const job of jobs) {
-  const data = await job.make().toBuffer()
+  const data = await (await job.make()).toBuffer()
   const file = pub(job.out)
   bytes += data.length
   const same = fs.existsSync(file) && fs.readFileSync(file).equals(data)

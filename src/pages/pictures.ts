@@ -28,12 +28,14 @@ export function raster(name: RasterName): RasterPicture {
   }
 }
 
-/** A raster picture as a CSS background: the smallest width is 1x, the others by their ratio. */
-export function rasterBackground(name: RasterName): string[] {
+/** A raster picture as a CSS background (style text): the smallest width is 1x, the others by ratio. */
+export function rasterBackground(name: RasterName): string {
   const p = pictures[name]
   const set = p.widths.map((w) => `url(${file(p.source, w)}) ${Math.round((w / p.widths[0]) * 100) / 100}x`).join(', ')
-  // Older web views know only the prefixed form; each value replaces the one before where understood.
+  // Each declaration replaces the one before where it is understood; older web views know only the prefixed form.
   return [`url(${file(p.source, p.widths[0])})`, `-webkit-image-set(${set})`, `image-set(${set})`]
+    .map((v) => `background-image: ${v};`)
+    .join(' ')
 }
 
 export const picture = {
