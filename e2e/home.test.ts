@@ -120,6 +120,25 @@ describe('home screen', () => {
     expect(await wa.getAttribute('target')).toBe('_blank')
     expect(await wa.getAttribute('rel')).toContain('noopener')
     expect(await wa.locator('strong .app-icon').count()).toBe(1)
+
+    // The favicons are PNG copies (not every browser shows a WebP favicon), and each one loads.
+    const favicons = await app.page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')].map(
+          (link) =>
+            new Promise((done) => {
+              const img = new Image()
+              img.onload = () => done([link.type, link.sizes.value, `${img.naturalWidth}x${img.naturalHeight}`])
+              img.onerror = () => done([link.type, link.sizes.value, 'broken'])
+              img.src = link.href
+            }),
+        ),
+      ),
+    )
+    expect(favicons).toEqual([
+      ['image/png', '32x32', '32x32'],
+      ['image/png', '48x48', '48x48'],
+    ])
     expect(app.errors).toEqual([])
     await app.close()
   })

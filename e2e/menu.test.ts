@@ -60,7 +60,8 @@ describe('side menu', () => {
     await openByButton(app.page)
 
     const header = menu(app.page).locator('.side-menu-header img')
-    expect(await header.getAttribute('src')).toMatch(/^\.\/images\/menu\./)
+    // A raster copy of the menu picture, at the width the screen needs.
+    expect(await header.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/images\/menu-\d+\.webp$/)
     expect(await header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const widths = await menu(app.page).evaluate((m) => ({
       img: m.querySelector('.side-menu-header img')!.getBoundingClientRect().width,
