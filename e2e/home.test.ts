@@ -317,25 +317,31 @@ describe('home slide box', () => {
     await app.close()
   })
 
-  it('can be swiped by hand', async () => {
+  it.each(['a finger', 'a mouse'])('can be swiped by hand with %s', async (by) => {
     const app = await openApp(browser)
     await waitForState(app.page, 'app.browse')
     expect(await onScreen(app.page)).toEqual({ slide: 0, reachable: [0] })
     const box = (await active(app.page).locator('.slide-box').boundingBox())!
     const y = box.y + box.height / 2
-    // A finger moving from right to left across the first slide.
-    const cdp = await app.context.newCDPSession(app.page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: x === undefined ? [] : [{ x: box.x + box.width * x, y }],
-      })
-    await touch('touchStart', 0.8)
-    for (let x = 0.7; x >= 0.2; x -= 0.1) await touch('touchMove', x)
-    await touch('touchEnd')
+    const at = (x: number) => box.x + box.width * x
+    // From right to left across the first slide.
+    if (by === 'a finger') {
+      const cdp = await app.context.newCDPSession(app.page)
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x: at(x), y }] })
+      await touch('touchStart', 0.8)
+      for (let x = 0.7; x >= 0.2; x -= 0.1) await touch('touchMove', x)
+      await touch('touchEnd')
+    } else {
+      await app.page.mouse.move(at(0.8), y)
+      await app.page.mouse.down()
+      for (let x = 0.7; x >= 0.2; x -= 0.1) await app.page.mouse.move(at(x), y)
+      await app.page.mouse.up()
+    }
     await expect.poll(async () => (await slider(app.page)).index).toBe(1)
     await expect.poll(() => onScreen(app.page)).toEqual({ slide: 1, reachable: [1] })
     // A swipe is not a tap on the slide's link.
+    await app.page.waitForTimeout(300)
     expect(await currentPath(app.page)).toBe('/app/browse')
     await app.close()
   })
