@@ -186,7 +186,14 @@ describe('sections3 start page', () => {
   it('the section_2 tile opens the blog list, whose cards stay put when tapped', async () => {
     const app = await openApp(browser, '/app/sections3/section_1')
     await waitForState(app.page, 'app.sections3')
-    await active(app.page).locator('a.start-tile[href="#/app/sections2/section_2"]').click({ force: true })
+    // The tile is on the second slide: bring that slide onto the screen, then tap it.
+    const tile = active(app.page).locator('a.start-tile[href="#/app/sections2/section_2"]')
+    await tile.evaluate((a) => {
+      const slide = a.closest<HTMLElement>('.slide-box-slide')!
+      slide.parentElement!.scrollTo({ left: slide.offsetLeft })
+    })
+    await expect.poll(() => tile.evaluate((a) => a.closest('[inert]') === null)).toBe(true)
+    await tile.click()
     await waitForState(app.page, 'app.sections2')
     expect(await title(app.page)).toBe('Nosso Blog')
     const card = active(app.page).locator('.blog2-card').first()
