@@ -77,7 +77,7 @@ export default defineConfig(() => {
         template: {
           compilerOptions: {
             // Ionic elements are custom elements: without this their events bind under the wrong name.
-            isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-'),
+            isCustomElement: (tag) => tag.startsWith('ion-'),
           },
         },
       }),
