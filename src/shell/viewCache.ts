@@ -1,4 +1,4 @@
-import { markRaw, reactive, type Component } from 'vue'
+import { h, markRaw, reactive, type Component } from 'vue'
 import type { NavEntry } from './navigation'
 import type { CtrlFactory, Services } from './services'
 
@@ -17,7 +17,12 @@ export interface Screen {
   ctrl: object
   bar: BarState
   release: (() => void)[]
+  /** Stands in for a screen whose code could not be fetched; never kept. */
+  failed?: boolean
 }
+
+/** An empty place where a screen whose code could not be fetched would be. */
+const Unloaded: Component = { render: () => h('ion-content', { class: 'screen-unloaded' }) }
 
 export type Loader<T> = () => Promise<T>
 
@@ -50,14 +55,41 @@ export class ViewCache {
       : `${entry.row.name} #${entry.serial}`
     let screen = this.state.screens.find((s) => s.key === key)
     if (!screen) {
-      const [layout, factory] = await Promise.all([
-        this.loaders.layout(entry.row.layout),
-        this.loaders.ctrl(entry.row.ctrl),
-      ])
+      let parts: [Component, CtrlFactory]
+      try {
+        parts = await Promise.all([this.loaders.layout(entry.row.layout), this.loaders.ctrl(entry.row.ctrl)])
+      } catch {
+        // The code did not arrive (no network, or the server went away): an empty place and the
+        // connection error alert; the next navigation here asks for the code again.
+        if (ticket !== this.ticket) return
+        this.activate(this.unloaded(entry))
+        this.services.alerts.connectionError()
+        return
+      }
       if (ticket !== this.ticket) return
-      screen = this.build(key, entry, layout, factory)
+      screen = this.build(key, entry, ...parts)
     }
     this.activate(screen)
+  }
+
+  /** Tries again to build the entry showing, when its code could not be fetched. */
+  retry(entry: NavEntry): void {
+    const active = this.state.active
+    if (active?.failed && active.entry.serial === entry.serial) void this.show(entry)
+  }
+
+  private unloaded(entry: NavEntry): Screen {
+    const screen = reactive({
+      key: `${entry.row.name} unloaded #${entry.serial}`,
+      entry: markRaw(entry),
+      layout: markRaw(Unloaded),
+      ctrl: {},
+      bar: { title: '' },
+      release: markRaw([]),
+      failed: true,
+    }) as Screen
+    this.state.screens.push(screen)
+    return screen
   }
 
   private build(key: string, entry: NavEntry, layout: Component, factory: CtrlFactory): Screen {
@@ -85,7 +117,7 @@ export class ViewCache {
     // Most recently shown last, so the oldest hidden screens are dropped first.
     const list = this.state.screens.filter((s) => s !== screen)
     list.push(screen)
-    const keep = list.filter((s) => s === screen || s.entry.row.cache)
+    const keep = list.filter((s) => s === screen || (s.entry.row.cache && !s.failed))
     const dropped = list.filter((s) => !keep.includes(s))
     while (keep.length > MAX_CACHED) dropped.push(keep.shift()!)
     this.state.screens.splice(0, this.state.screens.length, ...keep)
