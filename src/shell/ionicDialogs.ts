@@ -52,6 +52,8 @@ function plainAlert(title: string, text: string): Promise<void> {
       dialog.remove()
       resolve()
     })
+    // Focus is not handed back into what was under the alert (a side menu sliding away).
+    ;(document.activeElement as HTMLElement | null)?.blur?.()
     dialog.showModal()
   })
 }
