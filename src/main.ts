@@ -15,7 +15,7 @@ import { ViewCache } from './shell/viewCache'
 import { setUpIonic } from './shell/ionic'
 import { alertElementReady, dialogLayer, ionicSearchBox, presentAlert } from './shell/ionicDialogs'
 import { ionicSideMenu, sideMenuLayer } from './shell/sideMenu'
-import { handleBackKey, OPEN_LAYERS, OpenLayers } from './shell/backKey'
+import { OPEN_LAYERS, OpenLayers } from './shell/layers'
 import { createBackKey } from './platform/backKey'
 import { watchFailedStyles } from './shell/chunkStyles'
 import { platformReady } from './shell/startup'
@@ -107,7 +107,12 @@ app.directive('navigate-to', navigateTo(platform))
 app.mount('#app')
 
 // The phone's back key: what is open on top, then back, then home, then out of the app.
-handleBackKey({ key: createBackKey(), nav, dialog: dialogLayer, viewer: layers.top, menu: menuLayer })
+// Its code loads only where there is such a key.
+const backKey = createBackKey()
+if (backKey.available())
+  void import('./shell/backKey')
+    .then((m) => m.handleBackKey({ key: backKey, nav, dialog: dialogLayer, viewer: layers.top, menu: menuLayer }))
+    .catch(() => undefined)
 
 // The first screen never waits for the platform.
 platform.onReady(() => void platformReady(platform, config, log))

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBackKey } from '../platform/backKey'
-import { handleBackKey, OpenLayers, type BackKeyDeps } from './backKey'
+import { handleBackKey, type BackKeyDeps } from './backKey'
+import { OpenLayers } from './layers'
 import { findState } from './routes'
 import type { NavEntry } from './navigation'
 

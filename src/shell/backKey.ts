@@ -1,7 +1,7 @@
 // What the phone's back key does: it closes what is open on top, else steps back, else goes home,
 // and only on the home screen leaves the app.
-import type { InjectionKey } from 'vue'
 import type { BackKey } from '../platform/backKey'
+import type { Layer } from './layers'
 import type { Navigator } from './navigation'
 
 /** What is open and where the listener is when the key is pressed. */
@@ -22,31 +22,6 @@ export function backKeyAction(s: BackKeyScene): BackKeyAction {
   if (s.menu) return 'closeMenu'
   if (s.hasBack) return 'back'
   return s.home ? 'exit' : 'home'
-}
-
-/** Something drawn above the screens that the back key can close. */
-export interface Layer {
-  isOpen(): boolean | Promise<boolean>
-  close(): void | Promise<unknown>
-}
-
-/** Where the screens' own layers register, provided by the app. */
-export const OPEN_LAYERS: InjectionKey<OpenLayers> = Symbol('openLayers')
-
-/** Layers the screens open themselves (the picture viewer); the topmost is the last opened. */
-export class OpenLayers {
-  private closers: (() => void)[] = []
-
-  /** Registers an open layer; the returned function unregisters it. */
-  open(close: () => void): () => void {
-    this.closers.push(close)
-    return () => void (this.closers = this.closers.filter((c) => c !== close))
-  }
-
-  readonly top: Layer = {
-    isOpen: () => this.closers.length > 0,
-    close: () => this.closers[this.closers.length - 1]?.(),
-  }
 }
 
 export interface BackKeyDeps {

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components'
 import type { PresentAlert } from './alerts'
-import type { Layer } from './backKey'
+import type { Layer } from './layers'
 import { trimmed, type SearchBox } from './search'
 import './dialogs.css'
 
