@@ -13,8 +13,11 @@ import { createAlerts } from './shell/alerts'
 import { createAppRouter, Navigator } from './shell/navigation'
 import { ViewCache } from './shell/viewCache'
 import { setUpIonic } from './shell/ionic'
-import { ionicSearchBox, presentAlert } from './shell/ionicDialogs'
-import { ionicSideMenu } from './shell/sideMenu'
+import { alertElementReady, dialogLayer, ionicSearchBox, presentAlert } from './shell/ionicDialogs'
+import { ionicSideMenu, sideMenuLayer } from './shell/sideMenu'
+import { OPEN_LAYERS, OpenLayers } from './shell/layers'
+import { createBackKey } from './platform/backKey'
+import { watchFailedStyles } from './shell/chunkStyles'
 import { platformReady } from './shell/startup'
 import { createFeedService } from './content/feedService'
 import { createFormDrafts } from './forms/drafts'
@@ -56,15 +59,24 @@ const layouts = import.meta.glob<{ default: Component }>([
   '!./templates/menu.vue',
   '!./templates/category_tree.vue',
 ])
+// A screen whose code could not be fetched asks for it again, its stylesheets included, next time.
+const styles = watchFailedStyles(document)
 const loaders = {
-  layout: (name: string) => layouts[`./templates/${name}.vue`]().then((m) => m.default),
+  layout: (name: string) => styles.revive().then(() => layouts[`./templates/${name}.vue`]().then((m) => m.default)),
   ctrl: (name: string) => ctrlLoaders[name](),
 }
 const cache = new ViewCache(loaders, services)
+const menuLayer = sideMenuLayer(services.sideMenu.id)
 watch(
   () => nav.current.entry,
-  (entry) => entry && void cache.show(entry),
+  (entry) => {
+    if (!entry) return
+    void cache.show(entry)
+    // A step through the browser's history does not leave the menu open over the next screen.
+    void menuLayer.close().catch(() => undefined)
+  },
 )
+nav.onRepeat = (entry) => cache.retryUnloaded(entry)
 
 // Once the first screen shows, the code of the screens the side menu opens is fetched while the
 // phone is idle, so that their first opening does not wait for the network.
@@ -75,6 +87,7 @@ const stopPrefetch = watch(
     queueMicrotask(() => stopPrefetch())
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
     idle(() => {
+      void alertElementReady()
       for (const entry of shellCtrl.categories) {
         const row = entry.url ? (router.resolve('/' + entry.url).meta.row as StateRow | undefined) : undefined
         if (row) void Promise.all([loaders.layout(row.layout), loaders.ctrl(row.ctrl)]).catch(() => undefined)
@@ -85,10 +98,23 @@ const stopPrefetch = watch(
 
 // The shell is built once and lives for the whole run.
 const shellCtrl = AppCtrl({ state: 'app', params: {}, services, onDispose: () => undefined })
-const app = createApp({ render: () => h(Shell, { ctrl: shellCtrl, cache, nav, sideMenu: services.sideMenu }) })
+const menuCode = { before: () => styles.revive(), failed: () => services.alerts.connectionError() }
+const app = createApp({
+  render: () => h(Shell, { ctrl: shellCtrl, cache, nav, sideMenu: services.sideMenu, code: menuCode }),
+})
+const layers = new OpenLayers()
+app.provide(OPEN_LAYERS, layers)
 app.use(router)
 app.directive('navigate-to', navigateTo(platform))
 app.mount('#app')
+
+// The phone's back key: what is open on top, then back, then home, then out of the app.
+// Its code loads only where there is such a key.
+const backKey = createBackKey()
+if (backKey.available())
+  void import('./shell/backKey')
+    .then((m) => m.handleBackKey({ key: backKey, nav, dialog: dialogLayer, viewer: layers.top, menu: menuLayer }))
+    .catch(() => undefined)
 
 // The first screen never waits for the platform.
 platform.onReady(() => void platformReady(platform, config, log))

@@ -10,6 +10,7 @@ import { defineCustomElement as button } from '@ionic/core/components/ion-button
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js'
 
 export function setUpIonic(): void {
-  initialize({ mode: 'md' })
+  // The back key is handled by the app itself (closing overlays and the menu included).
+  initialize({ mode: 'md', hardwareBackButton: false })
   for (const define of [app, menu, header, toolbar, title, buttons, button, content]) define()
 }

@@ -1,27 +1,89 @@
 import { alertController } from '@ionic/core/components'
 import type { PresentAlert } from './alerts'
+import type { Layer } from './layers'
 import { trimmed, type SearchBox } from './search'
 import './dialogs.css'
 
-// The alert element is loaded with the first dialog, not with the first screen; the controller
-// waits for it to be defined.
-let alertDefined: Promise<void> | undefined
-const createAlert: typeof alertController.create = async (options) => {
-  alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement())
-  await alertDefined
-  return alertController.create(options)
+/** How long an alert waits for the alert element's code before it shows in the plain form. */
+const ALERT_CODE_WAIT_MS = 5000
+
+/**
+ * The alert element is loaded with the first dialog, not with the first screen. A failed load is not
+ * kept: the next dialog asks again, and meanwhile alerts show in a plain form of their own.
+ */
+export async function alertElementReady(): Promise<boolean> {
+  if (customElements.get('ion-alert')) return true
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const load = import('@ionic/core/components/ion-alert.js').then((m) => {
+    m.defineCustomElement()
+    return true
+  })
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ALERT_CODE_WAIT_MS)))
+  try {
+    return await Promise.race([load, late])
+  } catch {
+    return false
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The alert drawn by the app itself, for when the alert element's code cannot be fetched. */
+function plainAlert(title: string, text: string): Promise<void> {
+  const dialog = document.createElement('dialog')
+  dialog.className = 'plain-alert'
+  dialog.setAttribute('aria-label', title)
+  const heading = document.createElement('h2')
+  heading.className = 'plain-alert-title'
+  heading.textContent = title
+  const message = document.createElement('p')
+  message.className = 'plain-alert-message'
+  message.textContent = text
+  const form = document.createElement('form')
+  form.method = 'dialog'
+  const ok = document.createElement('button')
+  ok.className = 'plain-alert-button'
+  ok.textContent = 'OK'
+  form.append(ok)
+  dialog.append(heading, message, form)
+  document.body.append(dialog)
+  return new Promise((resolve) => {
+    dialog.addEventListener('close', () => {
+      dialog.remove()
+      resolve()
+    })
+    // Focus is not handed back into what was under the alert (a side menu sliding away).
+    ;(document.activeElement as HTMLElement | null)?.blur?.()
+    dialog.showModal()
+  })
 }
 
 export const presentAlert: PresentAlert = async (title, text) => {
-  const alert = await createAlert({ header: title, message: text, buttons: ['OK'] })
+  if (!(await alertElementReady())) return plainAlert(title, text)
+  const alert = await alertController.create({ header: title, message: text, buttons: ['OK'] })
   await alert.present()
   await alert.onDidDismiss()
 }
 
+/** The alert or search popup on top, for the back key. */
+export const dialogLayer: Layer = {
+  async isOpen() {
+    return document.querySelector('dialog.plain-alert[open]') !== null || (await alertController.getTop()) !== undefined
+  },
+  async close() {
+    const plain = [...document.querySelectorAll<HTMLDialogElement>('dialog.plain-alert[open]')].pop()
+    if (plain) return plain.close()
+    const top = await alertController.getTop()
+    // As "Cancelar" does for the search popup.
+    await top?.dismiss(undefined, 'cancel')
+  },
+}
+
 export const ionicSearchBox: SearchBox = {
   async open(search) {
+    if (!(await alertElementReady())) throw new Error('The search popup could not be loaded')
     let result: string | undefined
-    const alert = await createAlert({
+    const alert = await alertController.create({
       header: 'Pesquisar no APP',
       cssClass: 'search-popup',
       inputs: [

@@ -67,7 +67,53 @@ describe('navigation', () => {
     await new Promise((r) => setTimeout(r, 10))
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/app/sections/')
-    expect(nav.entry).toBe(results)
+    expect(nav.entry).toEqual(results)
+  })
+
+  it('maps each step through the history back and forth onto the entry it showed', async () => {
+    const { router, nav, settle } = await start()
+    const step = async (fn: () => unknown) => {
+      await fn()
+      await new Promise((r) => setTimeout(r, 5))
+      await settle()
+      const e = nav.entry!
+      return [e.path, e.hasBack, e.params.search ?? null]
+    }
+    const menuTap = (path: string) => () => {
+      nav.goPath(path)
+      nav.nextWithoutBack()
+    }
+    // [what happens, path, back button, search]
+    const steps: [string, () => unknown, string, boolean, string | null][] = [
+      ['home tile (a plain link)', () => router.push('/app/videos'), '/app/videos', true, null],
+      ['menu tap', menuTap('app/audios'), '/app/audios', false, null],
+      ['search', () => nav.go('app.sections', { search: 'forró' }), '/app/sections/', true, 'forró'],
+      ['card', () => nav.go('app.content', { contentId: 7 }), '/app/content/7', true, null],
+      ['history back', () => router.back(), '/app/sections/', true, 'forró'],
+      ['history back', () => router.back(), '/app/audios', false, null],
+      // No back button here, so the button does nothing and the history stays.
+      ['back button without one', () => nav.back(), '/app/audios', false, null],
+      ['history back', () => router.back(), '/app/videos', true, null],
+      ['history back', () => router.back(), '/app/browse', false, null],
+      ['history forward', () => router.forward(), '/app/videos', true, null],
+      ['history forward', () => router.forward(), '/app/audios', false, null],
+      ['history forward', () => router.forward(), '/app/sections/', true, 'forró'],
+      ['back button', () => nav.back(), '/app/audios', false, null],
+      ['menu tap to the same screen', menuTap('app/audios'), '/app/audios', false, null],
+      ['home', () => nav.goHome(), '/app/browse', false, null],
+      ['history back', () => router.back(), '/app/audios', false, null],
+    ]
+    for (const [what, fn, path, hasBack, search] of steps) expect(await step(fn), what).toEqual([path, hasBack, search])
+  })
+
+  it('tells the shell when a navigation asks for the entry that shows', async () => {
+    const { nav, settle } = await start('/app/videos')
+    const asked: string[] = []
+    nav.onRepeat = (e) => asked.push(e.path)
+    nav.goPath('app/videos')
+    nav.goPath('app/audios')
+    await settle()
+    expect(asked).toEqual(['/app/videos'])
   })
 
   it('opens without a back button when asked, and going to what shows changes nothing', async () => {

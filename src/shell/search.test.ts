@@ -47,12 +47,17 @@ describe('openSearchBox', () => {
     expect(search.key).toBe('typed')
   })
 
-  it('a popup that cannot be shown goes nowhere and throws nothing', async () => {
-    const d = deps(async () => {
-      throw new Error('no alert element')
-    })
+  it('a popup that cannot be shown goes nowhere, throws nothing and shows the connection error alert', async () => {
+    const d = {
+      ...deps(async () => {
+        throw new Error('no alert element')
+      }),
+      alerts: { connectionError: vi.fn() },
+    }
     await expect(openSearchBox(d, { key: 'x' })).resolves.toBeUndefined()
     expect(d.nav.go).not.toHaveBeenCalled()
+    expect(d.log.log).not.toHaveBeenCalled()
+    expect(d.alerts.connectionError).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -1,3 +1,4 @@
+import type { Alerts } from './alerts'
 import type { Logger } from './logger'
 import type { Navigator } from './navigation'
 
@@ -22,14 +23,15 @@ export function doSearch(nav: Pick<Navigator, 'go'>, search: SearchRecord): void
 
 /** The nav-bar search button's action: popup, log its result, then search. */
 export async function openSearchBox(
-  deps: { searchBox: SearchBox; log: Logger; nav: Pick<Navigator, 'go'> },
+  deps: { searchBox: SearchBox; log: Logger; nav: Pick<Navigator, 'go'>; alerts?: Pick<Alerts, 'connectionError'> },
   search: SearchRecord,
 ): Promise<void> {
   let result: string | undefined
   try {
     result = await deps.searchBox.open(search)
   } catch {
-    // A popup that could not be shown was never answered.
+    // A popup whose code could not be fetched was never answered.
+    deps.alerts?.connectionError()
     return
   }
   deps.log.log(result)

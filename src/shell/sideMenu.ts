@@ -14,3 +14,11 @@ export function ionicSideMenu(id = 'left'): SideMenuControl {
     close: async () => void (await menuController.close(id)),
   }
 }
+
+/** The side menu as something the back key closes. */
+export function sideMenuLayer(id = 'left') {
+  return {
+    isOpen: () => menuController.isOpen(id),
+    close: () => menuController.close(id),
+  }
+}

@@ -1,4 +1,4 @@
-import { markRaw, reactive, type Component } from 'vue'
+import { h, markRaw, reactive, type Component } from 'vue'
 import type { NavEntry } from './navigation'
 import type { CtrlFactory, RetryReason, Services } from './services'
 
@@ -19,7 +19,12 @@ export interface Screen {
   release: (() => void)[]
   /** What the screen does to load again what failed. */
   retry: ((reason: RetryReason) => void)[]
+  /** Stands in for a screen whose code could not be fetched; never kept. */
+  failed?: boolean
 }
+
+/** An empty place where a screen whose code could not be fetched would be. */
+const Unloaded: Component = { render: () => h('ion-content', { class: 'screen-unloaded' }) }
 
 export type Loader<T> = () => Promise<T>
 
@@ -52,12 +57,19 @@ export class ViewCache {
       : `${entry.row.name} #${entry.serial}`
     let screen = this.state.screens.find((s) => s.key === key)
     if (!screen) {
-      const [layout, factory] = await Promise.all([
-        this.loaders.layout(entry.row.layout),
-        this.loaders.ctrl(entry.row.ctrl),
-      ])
+      let parts: [Component, CtrlFactory]
+      try {
+        parts = await Promise.all([this.loaders.layout(entry.row.layout), this.loaders.ctrl(entry.row.ctrl)])
+      } catch {
+        // The code did not arrive (no network, or the server went away): an empty place and the
+        // connection error alert; the next navigation here asks for the code again.
+        if (ticket !== this.ticket) return
+        this.activate(this.unloaded(entry))
+        this.services.alerts.connectionError()
+        return
+      }
       if (ticket !== this.ticket) return
-      screen = this.build(key, entry, layout, factory)
+      screen = this.build(key, entry, ...parts)
     } else if (screen !== this.state.active) {
       this.retry(screen, 'shown')
     }
@@ -77,6 +89,27 @@ export class ViewCache {
         // one screen's fault must not stop navigation
       }
     }
+  }
+
+  /** Tries again to build the entry showing, when its code could not be fetched. */
+  retryUnloaded(entry: NavEntry): void {
+    const active = this.state.active
+    if (active?.failed && active.entry.serial === entry.serial) void this.show(entry)
+  }
+
+  private unloaded(entry: NavEntry): Screen {
+    const screen = reactive({
+      key: `${entry.row.name} unloaded #${entry.serial}`,
+      entry: markRaw(entry),
+      layout: markRaw(Unloaded),
+      ctrl: {},
+      bar: { title: '' },
+      release: markRaw([]),
+      retry: [],
+      failed: true,
+    }) as Screen
+    this.state.screens.push(screen)
+    return screen
   }
 
   private build(key: string, entry: NavEntry, layout: Component, factory: CtrlFactory): Screen {
@@ -107,7 +140,7 @@ export class ViewCache {
     // Most recently shown last, so the oldest hidden screens are dropped first.
     const list = this.state.screens.filter((s) => s !== screen)
     list.push(screen)
-    const keep = list.filter((s) => s === screen || s.entry.row.cache)
+    const keep = list.filter((s) => s === screen || (s.entry.row.cache && !s.failed))
     const dropped = list.filter((s) => !keep.includes(s))
     while (keep.length > MAX_CACHED) dropped.push(keep.shift()!)
     this.state.screens.splice(0, this.state.screens.length, ...keep)

@@ -1,0 +1,35 @@
+// The phone's hardware back key (Android). Silent where there is none (a desktop browser).
+
+export interface BackKey {
+  /** Whether the platform has a back key to listen to. */
+  available(): boolean
+  /** Calls the handler on each press of the back key; nothing happens where there is no such key. */
+  listen(handler: () => void): void
+  /** Leaves the app. */
+  exit(): void
+}
+
+interface CapacitorLike {
+  isNativePlatform(): boolean
+  isPluginAvailable(name: string): boolean
+}
+
+type NativeWindow = Window & { Capacitor?: CapacitorLike }
+
+export function createBackKey(w: NativeWindow = window as NativeWindow): BackKey {
+  const present = () => Boolean(w.Capacitor?.isNativePlatform() && w.Capacitor.isPluginAvailable('App'))
+  return {
+    available: present,
+    listen(handler) {
+      if (!present()) return
+      // With a listener the key no longer steps back through the web view's history by itself.
+      void import('@capacitor/app')
+        .then(({ App }) => App.addListener('backButton', () => handler()))
+        .catch(() => undefined)
+    },
+    exit() {
+      if (!present()) return
+      void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined)
+    },
+  }
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ViewCache } from './viewCache'
+import { findState } from './routes'
+import type { NavEntry } from './navigation'
+import type { Services } from './services'
+
+const entry = (state: string, serial: number): NavEntry => {
+  const row = findState(state)!
+  return { serial, row, path: '/app' + row.path, params: {}, given: {}, hasBack: false }
+}
+
+describe('a screen whose code cannot be fetched', () => {
+  it('shows an empty place and the connection alert, and builds at the next try', async () => {
+    let online = false
+    const layout = vi.fn(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module')
+      return { render: () => null }
+    })
+    const connectionError = vi.fn()
+    const services = { alerts: { connectionError } } as unknown as Services
+    const cache = new ViewCache({ layout, ctrl: async () => () => ({ built: true }) }, services)
+    const home = entry('app.browse', 1)
+    online = true
+    await cache.show(home)
+    online = false
+    const videos = entry('app.videos', 2)
+    await cache.show(videos)
+    expect(connectionError).toHaveBeenCalledTimes(1)
+    expect(cache.state.active?.failed).toBe(true)
+    expect(cache.state.active?.entry.serial).toBe(2)
+    // Asking again while still offline: the alert again, nothing kept.
+    cache.retryUnloaded(videos)
+    await vi.waitFor(() => expect(connectionError).toHaveBeenCalledTimes(2))
+    expect(cache.state.screens.filter((s) => s.failed)).toHaveLength(1)
+    online = true
+    cache.retryUnloaded(videos)
+    await vi.waitFor(() => expect(cache.state.active?.failed).toBeFalsy())
+    expect(cache.state.active?.ctrl).toEqual({ built: true })
+    expect(cache.state.screens.some((s) => s.failed)).toBe(false)
+    // A retry of a screen that did load builds nothing new.
+    const shown = cache.state.active
+    cache.retryUnloaded(videos)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(cache.state.active).toBe(shown)
+    expect(layout).toHaveBeenCalledTimes(4)
+  })
+})
