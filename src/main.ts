@@ -4,7 +4,7 @@ import '@ionic/core/css/structure.css'
 import '@ionic/core/css/typography.css'
 import './theme.css'
 
-import { createApp, h, watch } from 'vue'
+import { createApp, h, nextTick, watch } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import { config } from './config'
 import { createPlatform } from './platform'
@@ -24,6 +24,7 @@ import type { Services } from './shell/services'
 import type { StateRow } from './shell/routes'
 import type { Component } from 'vue'
 import Shell from './templates/menu.vue'
+import { elementsReady, takeOver } from './firstPaintTakeover'
 
 setUpIonic()
 
@@ -86,7 +87,23 @@ const shellCtrl = AppCtrl({ state: 'app', params: {}, services, onDispose: () =>
 const app = createApp({ render: () => h(Shell, { ctrl: shellCtrl, cache, nav, sideMenu: services.sideMenu }) })
 app.use(router)
 app.directive('navigate-to', navigateTo(platform))
-app.mount('#app')
+const root = document.getElementById('app')!
+app.mount(root)
+takeOver(root, async () => {
+  await new Promise<void>((resolve) => {
+    const stop = watch(
+      () => cache.state.active,
+      (active) => {
+        if (!active) return
+        queueMicrotask(() => stop())
+        resolve()
+      },
+      { immediate: true },
+    )
+  })
+  await nextTick()
+  await elementsReady(root)
+})
 
 // The first screen never waits for the platform.
 platform.onReady(() => void platformReady(platform, config, log))
