@@ -17,7 +17,9 @@ async function openHeld(hash = '') {
   const held: Route[] = []
   let released = false
   await page.route(/\/assets\/.*\.js$/, (route) => (released ? route.continue() : void held.push(route)))
-  await page.goto(appUrl() + hash, { waitUntil: 'domcontentloaded' })
+  // The app's module scripts hold up DOMContentLoaded, so only the arrival of the page is awaited.
+  await page.goto(appUrl() + hash, { waitUntil: 'commit' })
+  await page.waitForSelector('#first-paint', { state: 'attached' })
   const release = async () => {
     released = true
     for (const r of held.splice(0)) await r.continue()
@@ -40,7 +42,7 @@ describe('first paint', () => {
   it('shows the home screen before any script runs, where the live one then shows', async () => {
     const { page, context, errors, release } = await openHeld()
     await expect.poll(() => page.locator('#first-paint').textContent()).toContain('Navegue pelo APP')
-    expect(await page.locator('#first-paint').isVisible()).toBe(true)
+    expect(await page.locator('#first-paint fp-ion-title').isVisible()).toBe(true)
     expect(await page.locator('#first-paint img').count()).toBeGreaterThanOrEqual(10)
     const before = await boxes(page, '#first-paint')
     await release()
@@ -81,7 +83,7 @@ describe('first paint', () => {
   it('is skipped on a start at any other address', async () => {
     const { page, context, release } = await openHeld('#/app/news3')
     await page.waitForSelector('#first-paint', { state: 'attached' })
-    expect(await page.locator('#first-paint').isVisible()).toBe(false)
+    expect(await page.locator('#first-paint fp-ion-title').isVisible()).toBe(false)
     await release()
     await page.waitForSelector('.screen:not(.screen-hidden)[data-state="app.news3"]')
     await context.close()

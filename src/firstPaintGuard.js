@@ -19,7 +19,7 @@
     function (e) {
       if (!inCopy(e.target)) return
       var link = e.target.closest('a[href]')
-      var button = e.target.closest('[class*="-button"], [class*="button-"], fp-ion-button')
+      var button = e.target.closest('fp-ion-button') || e.target.closest('button')
       if (link) kept.taps.push({ href: link.getAttribute('href') })
       else if (button) kept.taps.push({ button: button.className })
       else return
