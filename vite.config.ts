@@ -1,8 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { resolveConfig } from './src/config/schema'
-import { contentSecurityPolicy } from './src/config/csp'
-import { firstPaint } from './scripts/firstPaint'
+import { resolveConfig } from './src/config/schema.ts'
+import { contentSecurityPolicy } from './src/config/csp.ts'
+import { firstPaint } from './scripts/firstPaint.ts'
 
 /**
  * The app starts on the home screen, whose code is split out like every screen's: preload its
@@ -56,7 +56,7 @@ const vuePlugin = () =>
     template: {
       compilerOptions: {
         // Ionic elements are custom elements: without this their events bind under the wrong name.
-        isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-'),
+        isCustomElement: (tag) => tag.startsWith('ion-'),
       },
     },
   })

@@ -355,7 +355,7 @@ describe('content detail behaviour', () => {
     await screen.locator('.video-box iframe').waitFor({ state: 'attached' })
     const frame = screen.locator('.video-box iframe')
     await expect(frame.evaluate((f) => f.outerHTML)).resolves.toBe(
-      '<iframe src="https://player.example/v" title="Vídeo"></iframe>',
+      '<iframe src="https://player.example/v" sandbox="allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox" title="Vídeo"></iframe>',
     )
     await expect(screen.locator('.map-embed, .field23-embed').count()).resolves.toBe(0)
     await expect(screen.getByRole('heading', { name: 'Mapa de Localização' }).count()).resolves.toBe(0)
@@ -367,9 +367,92 @@ describe('content detail behaviour', () => {
     )
     await active(bad.page).locator('.item-title').filter({ hasText: 'Pneu' }).waitFor()
     await expect(active(bad.page).locator('iframe[src^="javascript"]').count()).resolves.toBe(0)
+    // A player that cannot be embedded leaves no empty black box under its caption.
+    await expect(active(bad.page).getByRole('heading', { name: 'Vídeo em Destaque' }).count()).resolves.toBe(0)
+    await expect(active(bad.page).locator('.video-box').count()).resolves.toBe(0)
+    expect(await sectionOrder(active(bad.page))).toEqual([
+      'category',
+      'title',
+      'picture',
+      'content',
+      'accordion',
+      'gallery',
+      'map',
+    ])
     expect(await app.page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
     expect(await bad.page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
     await bad.close()
+    await app.close()
+  })
+})
+
+describe('embedded pages', () => {
+  it('addresses written without a scheme are embedded as https', async () => {
+    const fields = richItem(913).extra_fields as { value: string | null }[]
+    fields[0] = { ...fields[0], value: '<iframe src="//maps.example/m?q=Pra%C3%A7a"></iframe>' }
+    fields[23] = { ...fields[23], value: '//pages.example/p' }
+    const item = richItem(913, {
+      extra_fields: fields,
+      images: { imageLarge: '//img.example/pneu.jpg' },
+      video: { video: '<iframe src="//player.example/v"></iframe>' },
+    })
+    const app = await openContent('app.content', 913, item)
+    const screen = active(app.page)
+    await screen.locator('.item-title').filter({ hasText: 'Pneu' }).waitFor()
+    const srcs = await screen.evaluate((el) =>
+      ['.video-box iframe', 'iframe.map-embed', 'iframe.field23-embed', '.item-picture img, img.item-picture'].map(
+        (s) => el.querySelector(s)?.getAttribute('src') ?? null,
+      ),
+    )
+    expect(srcs).toEqual([
+      'https://player.example/v',
+      'https://maps.example/m?q=Pra%C3%A7a',
+      'https://pages.example/p',
+      'https://img.example/pneu.jpg',
+    ])
+    await app.close()
+  })
+
+  it('players and maps of the sample site still work inside their sandbox', async () => {
+    const site = siteUrl()
+    const fields = richItem(914).extra_fields as { value: string | null }[]
+    fields[0] = { ...fields[0], value: `<iframe src="${site}/maps?q=Pra%C3%A7a%20da%20Matriz"></iframe>` }
+    const item = richItem(914, {
+      extra_fields: fields,
+      video: { video: `<iframe src="${site}/embed/Lm7aQ2xY9bc?t=Show" allowfullscreen></iframe>` },
+    })
+    const app = await openContent('app.content2', 914, item)
+    const page = app.page
+    const video = page.frameLocator('.screen:not(.screen-hidden) .video-box iframe')
+    // Its script runs, its storage works, it plays on a tap and goes full screen.
+    await expect.poll(() => video.locator('body').getAttribute('data-storage')).toBe('sim')
+    await video.locator('#play').click()
+    await expect.poll(() => video.locator('#state').textContent()).toBe('tocando')
+    await video.locator('#state').dblclick()
+    await expect.poll(() => video.locator('#state').textContent()).toBe('tela cheia')
+    await video.locator('body').evaluate(() => document.exitFullscreen())
+    // Its own link opens the video's page in a new window, outside the sandbox.
+    const [watch] = await Promise.all([app.context.waitForEvent('page'), video.locator('#watch').click()])
+    await watch.waitForURL(`${site}/embed/Lm7aQ2xY9bc?t=Show`)
+    await expect(watch.evaluate(() => localStorage.length >= 0 && !!document.getElementById('play'))).resolves.toBe(
+      true,
+    )
+    await watch.close()
+
+    const map = page.frameLocator('.screen:not(.screen-hidden) iframe.map-embed')
+    await expect.poll(() => map.locator('#map').getAttribute('data-drawn')).toBe('0,0')
+    const mapFrame = page.locator('.screen:not(.screen-hidden) iframe.map-embed')
+    await mapFrame.scrollIntoViewIfNeeded()
+    const box = (await mapFrame.boundingBox())!
+    await page.mouse.move(box.x + 100, box.y + 100)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 140, box.y + 120, { steps: 4 })
+    await page.mouse.up()
+    await expect.poll(() => map.locator('#map').getAttribute('data-drawn')).toBe('40,20')
+    const [larger] = await Promise.all([app.context.waitForEvent('page'), map.locator('#larger').click()])
+    await larger.waitForURL(`${site}/maps?q=Pra%C3%A7a%20da%20Matriz`)
+    await larger.close()
+    expect(app.errors).toEqual([])
     await app.close()
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Locator, Page, Route } from 'playwright-core'
 import { active, currentPath, launchBrowser, openApp, siteUrl, waitForState } from './harness'
 import { settings } from '../src/config/schema'
 
@@ -29,13 +29,23 @@ async function fill(page: Page, texts: [string, string][]) {
   for (const [label, text] of texts) await field(page, label).fill(text)
 }
 
-async function confirmAlert(page: Page) {
+const SENT = ['Mensagem enviada com sucesso', 'Nossa equipe entrará em contato com você'] as const
+const FAILED = [
+  'Mensagem não enviada',
+  'Não foi possível enviar sua mensagem. Verifique sua conexão e tente novamente.',
+] as const
+
+/** Waits for the one alert, checks its title and text, and closes it. */
+async function closeAlert(page: Page, [title, text]: readonly [string, string]) {
   const alert = page.locator('ion-alert')
-  await expect(alert.getByText('Mensagem enviada com sucesso').waitFor()).resolves.toBeUndefined()
-  await expect(alert.getByText('Nossa equipe entratá em contato com você').isVisible()).resolves.toBe(true)
+  await alert.getByText(title, { exact: true }).waitFor()
+  await expect(alert.count()).resolves.toBe(1)
+  await expect(alert.locator('.alert-message').innerText()).resolves.toBe(text)
   await alert.getByRole('button').click()
   await alert.waitFor({ state: 'detached' })
 }
+const confirmAlert = (page: Page) => closeAlert(page, SENT)
+const failureAlert = (page: Page) => closeAlert(page, FAILED)
 
 async function waitForLog(lines: () => string[], start: string) {
   for (let i = 0; i < 100 && !lines().some((l) => l.startsWith(start)); i++) await new Promise((r) => setTimeout(r, 50))
@@ -140,29 +150,96 @@ describe('form posts', () => {
     await app.close()
   })
 
+  const music = (subject: string): [string, string][] => [
+    ['Nome (*)', 'Ana'],
+    ['E-mail (*)', 'ana@exemplo.com'],
+    ['Telefone (*)', '31'],
+    ['Música e Cantor (*)', subject],
+  ]
+
   it.each([
-    ['an error status', '#falha=503', 503],
+    ['a 500 reply', '#falha', 500],
     // The site closes the connection without answering (recorded with status 0).
-    ['no reply at all', '#cair', 0],
-  ])('a post that meets %s still shows the confirmation and logs POST ERROR', async (_what, marker, status) => {
+    ['a reset connection', '#cair', 0],
+  ])(
+    'a post that meets %s shows the failure alert, never the confirmation, and keeps the text',
+    async (_what, marker, status) => {
+      const t = token()
+      const app = await openApp(browser, '/app/meuprocesso2')
+      await waitForState(app.page, 'app.meuprocesso2')
+      await fill(app.page, music(`${marker} ${t}`))
+      await enviar(app.page).click()
+      await failureAlert(app.page)
+      expect(await waitForLog(() => app.lines('log'), 'POST ERROR')).toHaveLength(1)
+      await expect(app.page.getByText(SENT[0]).count()).resolves.toBe(0)
+      const posts = await postsWith(t)
+      expect(posts.map((p) => p.status)).toEqual([status])
+      for (const [label, text] of music(`${marker} ${t}`))
+        await expect(field(app.page, label).inputValue()).resolves.toBe(text)
+      await expect.poll(() => enviar(app.page).isEnabled()).toBe(true)
+      expect(app.errors).toEqual([])
+      await app.close()
+    },
+  )
+
+  it.each([
+    ['a 500 reply', (route: Route) => route.fulfill({ status: 500, body: 'erro' })],
+    ['a reset connection', (route: Route) => route.abort('connectionreset')],
+  ])('after %s a further tap on Enviar sends the same text again and confirms', async (_what, fail) => {
     const t = token()
-    const app = await openApp(browser, '/app/meuprocesso2')
-    await waitForState(app.page, 'app.meuprocesso2')
-    await fill(app.page, [
-      ['Nome (*)', 'Ana'],
-      ['E-mail (*)', 'ana@exemplo.com'],
+    const app = await openApp(browser, '/app/meuprocesso')
+    await waitForState(app.page, 'app.meuprocesso')
+    const texts: [string, string][] = [
+      ['Nome (*)', 'Zé'],
+      ['E-mail (*)', 'ze@exemplo.com'],
       ['Telefone (*)', '31'],
-      ['Música e Cantor (*)', `${marker} ${t}`],
-    ])
+      ['Assunto (*)', `Oi ${t}`],
+      ['Mensagem (*)', 'Linha 1\nLinha 2'],
+    ]
+    await fill(app.page, texts)
+    const failed: string[] = []
+    await app.page.route('**/index.php/fale-conosco-aplicativo', (route) => {
+      failed.push(route.request().postData() ?? '')
+      return fail(route)
+    })
+    await enviar(app.page).click()
+    await failureAlert(app.page)
+    expect(await waitForLog(() => app.lines('log'), 'POST ERROR')).toEqual([expect.stringMatching(/^POST ERROR/)])
+    await expect(postsWith(t)).resolves.toEqual([])
+    for (const [label, text] of texts) await expect(field(app.page, label).inputValue()).resolves.toBe(text)
+
+    // The network is back: the same record, byte for byte, reaches the site.
+    await app.page.unrouteAll()
     await enviar(app.page).click()
     await confirmAlert(app.page)
-    const lines = await waitForLog(() => app.lines('log'), 'POST ERROR')
-    expect(lines.length).toBeGreaterThanOrEqual(1)
-    expect(lines.every((l) => l.startsWith('POST ERROR'))).toBe(true)
+    expect(await waitForLog(() => app.lines('log'), 'POST SUCCESS')).toEqual([
+      expect.stringMatching(/^POST ERROR/),
+      expect.stringMatching(/^POST SUCCESS/),
+    ])
     const posts = await postsWith(t)
-    expect(posts.length).toBeGreaterThanOrEqual(1)
-    expect(posts.every((p) => p.status === status)).toBe(true)
-    await expect(field(app.page, 'Nome (*)').inputValue()).resolves.toBe('Ana')
+    expect(posts.map((p) => [p.status, p.body])).toEqual([[200, failed[0]]])
+    expect(failed[0]).toContain(`&form[assunto]=Oi%20${t}&form[mensagem]=Linha%201%0ALinha%202&form[spam]=`)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('a post that gets no reply ends after 30 s in the failure alert', async () => {
+    const t = token()
+    const app = await openApp(browser, '/app/meuprocesso2', (ctx) => ctx.clock.install())
+    await waitForState(app.page, 'app.meuprocesso2')
+    await fill(app.page, music(`#travar ${t}`))
+    await enviar(app.page).click()
+    // The site has the post and leaves it unanswered.
+    await expect.poll(async () => (await postsWith(t)).length).toBe(1)
+    await app.page.clock.fastForward(29_000)
+    await expect(app.page.locator('ion-alert').count()).resolves.toBe(0)
+    expect(app.lines('log').filter((l) => l.startsWith('POST '))).toEqual([])
+    await app.page.clock.fastForward(1_500)
+    await failureAlert(app.page)
+    expect(await waitForLog(() => app.lines('log'), 'POST ERROR')).toEqual([
+      expect.stringMatching(/^POST ERROR.*Timeout/),
+    ])
+    await expect(field(app.page, 'Música e Cantor (*)').inputValue()).resolves.toBe(`#travar ${t}`)
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -217,6 +294,44 @@ describe('form screen behaviour', () => {
     await expect(field(app.page, 'Nome (*)').inputValue()).resolves.toBe('Ana  ')
     await expect(field(app.page, 'Obervações (*)').inputValue()).resolves.toBe('Segunda via\npor favor')
     await expect.poll(() => enviar(app.page).isDisabled()).toBe(true)
+    await app.close()
+  })
+
+  it('keeps a half-filled form for the whole run, however many other screens were visited', async () => {
+    const app = await openApp(browser, '/app/meuprocesso')
+    await waitForState(app.page, 'app.meuprocesso')
+    await fill(app.page, [
+      ['Nome (*)', ' Ana '],
+      ['Mensagem (*)', 'Meia\nmensagem'],
+    ])
+    // Twelve other kept screens that load without an alert: more than the view cache holds.
+    const others = ['news', 'news2', 'news3', 'news4', 'news5', 'news6', 'news8', 'news9', 'news10']
+    for (const name of [...others, 'videos', 'audios', 'local']) {
+      await app.page.evaluate((h) => (location.hash = h), `#/app/${name}`)
+      await waitForState(app.page, `app.${name}`)
+    }
+    // The form's screen itself is gone from the cache.
+    await expect(app.page.locator('.screen[data-state="app.meuprocesso"]').count()).resolves.toBe(0)
+    await app.page.evaluate(() => (location.hash = '#/app/meuprocesso'))
+    await waitForState(app.page, 'app.meuprocesso')
+    await expect(field(app.page, 'Nome (*)').inputValue()).resolves.toBe(' Ana ')
+    await expect(field(app.page, 'Mensagem (*)').inputValue()).resolves.toBe('Meia\nmensagem')
+    await expect(field(app.page, 'E-mail (*)').inputValue()).resolves.toBe('')
+    await expect.poll(() => enviar(app.page).isDisabled()).toBe(true)
+    // Filling the rest sends what was typed before, trimmed.
+    const t = token()
+    await fill(app.page, [
+      ['E-mail (*)', 'ana@exemplo.com'],
+      ['Telefone (*)', '31'],
+      ['Assunto (*)', t],
+    ])
+    await enviar(app.page).click()
+    await confirmAlert(app.page)
+    const posts = await postsWith(t)
+    expect(posts.map((p) => p.body)).toEqual([
+      `form[nome]=Ana&form[email]=ana%40exemplo.com&form[telefone]=31&form[assunto]=${t}&form[mensagem]=Meia%0Amensagem&form[spam]=${SPAM}&form[enviar]=Enviar&form[formId]=12`,
+    ])
+    expect(app.errors).toEqual([])
     await app.close()
   })
 })

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from './chromium'
+import { serveFolder } from './staticServer'
 // @ts-expect-error plain JavaScript module without types
 import { startSampleSite } from '../sample-site/server.mjs'
 // @ts-expect-error plain JavaScript module without types
@@ -10,23 +11,35 @@ import { buildFor } from '../scripts/buildFor.mjs'
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
+    /** The same app built with the live stream address of the sample site. */
+    radioAppUrl: string
     siteUrl: string
     chromium: string
   }
 }
 
-/** One sample site and one build of the app against it for the whole browser test run. */
+/**
+ * One sample site for the whole browser test run, and two builds of the app against it: as
+ * configured by default, and with the site's live stream as the app's own player.
+ */
 export default async function setup(project: TestProject) {
   const chromium = findChromium()
   // A folder per run, so that runs side by side do not empty each other's build.
   const appDir = path.resolve(`.e2e-tmp/dist-${process.pid}`)
+  const radioDir = path.resolve(`.e2e-tmp/dist-radio-${process.pid}`)
   const site = await startSampleSite({ port: 0, appPort: 0, appDir, quiet: true })
+  delete process.env.APP_STREAM_AUDIO_URL
   await buildFor(site.url, appDir)
+  await buildFor(site.url, radioDir, { APP_STREAM_AUDIO_URL: `${site.url}/stream/live.m3u8` })
+  delete process.env.APP_STREAM_AUDIO_URL
+  const radio = await serveFolder(radioDir)
   project.provide('appUrl', site.appUrl)
+  project.provide('radioAppUrl', radio.url)
   project.provide('siteUrl', site.url)
   project.provide('chromium', chromium)
   return async () => {
-    await site.close()
+    await Promise.all([site.close(), radio.close()])
     fs.rmSync(appDir, { recursive: true, force: true })
+    fs.rmSync(radioDir, { recursive: true, force: true })
   }
 }

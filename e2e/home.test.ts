@@ -10,13 +10,37 @@ const title = (page: Page) => page.locator('ion-title').innerText()
 const searchButton = (page: Page) => active(page).getByRole('button', { name: 'Buscar' })
 const field = (page: Page) => active(page).locator('.browse-search-field input')
 
-/** The state of the home screen's Swiper. */
+interface ImgData {
+  current: string
+  offered: string[]
+  ok: boolean
+}
+/** What an <img> offers and what it loaded (runs in the page). */
+const imgData = (img: Element): ImgData => {
+  const i = img as HTMLImageElement
+  return {
+    current: i.currentSrc,
+    offered: i.srcset.split(',').map((c) => c.trim().split(' ')[0]),
+    ok: i.complete && i.naturalWidth > 0,
+  }
+}
+/**
+ * Which of the app's pictures an <img> draws: the name of the raster copy it loaded
+ * ("./images/slide1-420.webp" gives "slide1"), once every width it offers is a copy of the same one.
+ */
+const pictureOf = ({ current, offered, ok }: ImgData) => {
+  const name = (u: string) => /\/images\/([a-z0-9]+)-\d+\.webp$/.exec(u)?.[1] ?? u
+  const own = name(current)
+  return ok && offered.length > 1 && offered.every((o) => name(o) === own) ? own : `broken: ${current}`
+}
+
+/** The state of the home screen's slide box: the slide shown, and whether it is the last. */
 const slider = (page: Page) =>
   active(page)
-    .locator('.swiper')
+    .locator('.slide-box')
     .evaluate((el) => {
-      const s = (el as HTMLElement & { swiper: { activeIndex: number; isEnd: boolean; destroyed: boolean } }).swiper
-      return { index: s.activeIndex, end: s.isEnd }
+      const index = Number(el.getAttribute('data-index'))
+      return { index, end: index === el.querySelectorAll('.slide-box-slide').length - 1 }
     })
 
 /** The target screen's own alerts (e.g. no site data here) are not what these tests look at. */
@@ -28,12 +52,12 @@ async function closeAlerts(page: Page) {
 }
 
 const tiles = [
-  ['RÁDIO AO VIVO', '#/app/aovivo', 'app.aovivo', './images/icone1'],
-  ['MAIS TOCADAS', '#/app/audios', 'app.audios', './images/icone2'],
-  ['PEDIR MÚSICA', '#/app/meuprocesso2', 'app.meuprocesso2', './images/icone3'],
-  ['VÍDEOS', '#/app/videos', 'app.videos', './images/icone4'],
-  ['NOTÍCIAS', '#/app/news3', 'app.news3', './images/icone5'],
-  ['PROGRAMAÇÃO', '#/app/content2/168', 'app.content2', './images/icone6'],
+  ['RÁDIO AO VIVO', '#/app/aovivo', 'app.aovivo', 'icone1'],
+  ['MAIS TOCADAS', '#/app/audios', 'app.audios', 'icone2'],
+  ['PEDIR MÚSICA', '#/app/meuprocesso2', 'app.meuprocesso2', 'icone3'],
+  ['VÍDEOS', '#/app/videos', 'app.videos', 'icone4'],
+  ['NOTÍCIAS', '#/app/news3', 'app.news3', 'icone5'],
+  ['PROGRAMAÇÃO', '#/app/content2/168', 'app.content2', 'icone6'],
 ] as const
 
 describe('home screen', () => {
@@ -45,43 +69,37 @@ describe('home screen', () => {
     await expect(app.page.getByRole('button', { name: 'Menu' }).isVisible()).resolves.toBe(true)
 
     const logo = screen.locator('.browse-header img')
-    expect(await logo.getAttribute('src')).toMatch(/^\.\/images\/logo\./)
-    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(pictureOf(await logo.evaluate(imgData))).toBe('logo')
     const header = await screen.locator('.browse-header').evaluate((el) => ({
       bg: getComputedStyle(el).backgroundImage,
       repeat: getComputedStyle(el).backgroundRepeat,
       width: el.getBoundingClientRect().width,
     }))
-    expect(header.bg).toMatch(/images\/topo\./)
+    expect(header.bg).toMatch(/images\/topo-\d+\.webp/)
     expect(header.repeat).toBe('no-repeat')
     const logoWidth = (await logo.boundingBox())!.width
     expect(logoWidth).toBeLessThanOrEqual(header.width * 0.44 + 0.5)
 
     expect(await field(app.page).getAttribute('placeholder')).toBe('O que você está procurando?')
 
-    const slides = screen.locator('.swiper-slide a')
+    const slides = screen.locator('.slide-box-slide a')
     expect(await slides.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([
       '#/app/aovivo',
       '#/app/aovivo',
       '#/app/aovivo',
     ])
-    expect(
-      await slides.locator('img').evaluateAll((is) => is.map((i) => i.getAttribute('src')!.replace(/\.\w+$/, ''))),
-    ).toEqual(['./images/slide1', './images/slide2', './images/slide3'])
+    const each = async (imgs: ReturnType<typeof slides.locator>) =>
+      Promise.all((await imgs.all()).map(async (img) => pictureOf(await img.evaluate(imgData))))
+    expect(await each(slides.locator('img'))).toEqual(['slide1', 'slide2', 'slide3'])
 
     const tileLinks = screen.locator('.browse-tile')
-    expect(
-      await tileLinks.evaluateAll((as) =>
-        as.map((a) => [
-          a.querySelector('strong')!.textContent!.trim(),
-          a.getAttribute('href'),
-          a
-            .querySelector('img')!
-            .getAttribute('src')!
-            .replace(/\.\w+$/, ''),
-        ]),
-      ),
-    ).toEqual(tiles.map(([label, href, , src]) => [label, href, src]))
+    const shownTiles = await tileLinks.evaluateAll((as) =>
+      as.map((a) => [a.querySelector('strong')!.textContent!.trim(), a.getAttribute('href')]),
+    )
+    const tilePictures = await each(tileLinks.locator('img'))
+    expect(shownTiles.map((t, i) => [...t, tilePictures[i]])).toEqual(
+      tiles.map(([label, href, , picture]) => [label, href, picture]),
+    )
     // Two tiles side by side per row, each half the screen wide.
     const boxes = await Promise.all([0, 1, 2].map((i) => tileLinks.nth(i).boundingBox()))
     expect(boxes[0]!.y).toBe(boxes[1]!.y)
@@ -101,7 +119,26 @@ describe('home screen', () => {
     expect(await wa.getAttribute('href')).toBe('https://api.whatsapp.com/send?phone=5531998765432')
     expect(await wa.getAttribute('target')).toBe('_blank')
     expect(await wa.getAttribute('rel')).toContain('noopener')
-    expect(await wa.locator('strong ion-icon').count()).toBe(1)
+    expect(await wa.locator('strong .app-icon').count()).toBe(1)
+
+    // The favicons are PNG copies (not every browser shows a WebP favicon), and each one loads.
+    const favicons = await app.page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')].map(
+          (link) =>
+            new Promise((done) => {
+              const img = new Image()
+              img.onload = () => done([link.type, link.sizes.value, `${img.naturalWidth}x${img.naturalHeight}`])
+              img.onerror = () => done([link.type, link.sizes.value, 'broken'])
+              img.src = link.href
+            }),
+        ),
+      ),
+    )
+    expect(favicons).toEqual([
+      ['image/png', '32x32', '32x32'],
+      ['image/png', '48x48', '48x48'],
+    ])
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -129,7 +166,7 @@ describe('home screen', () => {
   it('a slide opens the live radio with a back button', async () => {
     const app = await openApp(browser)
     await waitForState(app.page, 'app.browse')
-    await active(app.page).locator('.swiper-slide-active a').click()
+    await active(app.page).locator('.slide-box-current a').click()
     await waitForState(app.page, 'app.aovivo')
     await expect(app.page.getByRole('button', { name: 'Voltar' }).isVisible()).resolves.toBe(true)
     await app.close()
@@ -158,13 +195,14 @@ describe('home search bar', () => {
     await waitForState(app.page, 'app.browse')
     const button = searchButton(app.page)
     const isDisabled = () => button.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)
-    // Drawn white and opaque even while it does not react.
+    // Drawn white and opaque even while it does not react: the colour the button is painted with,
+    // not the text of the variable, which the style minifier may shorten.
     const look = () =>
       button.evaluate((b) => ({
         opacity: getComputedStyle(b).opacity,
-        bg: getComputedStyle(b).getPropertyValue('--background').trim(),
+        bg: getComputedStyle(b).backgroundColor,
       }))
-    expect(await look()).toEqual({ opacity: '1', bg: '#ffffff' })
+    expect(await look()).toEqual({ opacity: '1', bg: 'rgb(255, 255, 255)' })
 
     expect(await isDisabled()).toBe(true)
     await button.click({ force: true })
@@ -178,7 +216,7 @@ describe('home search bar', () => {
 
     await field(app.page).fill('a')
     await expect.poll(isDisabled).toBe(false)
-    expect(await look()).toEqual({ opacity: '1', bg: '#ffffff' })
+    expect(await look()).toEqual({ opacity: '1', bg: 'rgb(255, 255, 255)' })
     // The enter key starts no search, even with a text.
     await field(app.page).press('Enter')
     await app.page.waitForTimeout(300)
@@ -226,11 +264,20 @@ describe('home search bar', () => {
   })
 })
 
+/** The slide that fills the slide box's window now, and the slides whose link is not inert. */
+const onScreen = (page: Page) =>
+  active(page)
+    .locator('.slide-box-track')
+    .evaluate((track) => ({
+      slide: track.scrollLeft / track.clientWidth,
+      reachable: [...track.querySelectorAll('a')].flatMap((a, i) => (a.closest('[inert]') ? [] : [i])),
+    }))
+
 describe('home slide box', () => {
   it('advances every 7000 ms and stops on the third slide', async () => {
     const app = await openApp(browser, '', (ctx) => ctx.clock.install())
     await waitForState(app.page, 'app.browse')
-    await active(app.page).locator('.swiper-initialized').waitFor()
+    await active(app.page).locator('.slide-box[data-advance-at]').waitFor()
     const clock = app.page.clock
     const now = await app.page.evaluate(() => Date.now())
     await clock.pauseAt(now + 50)
@@ -238,8 +285,8 @@ describe('home slide box', () => {
     expect((await slider(app.page)).index).toBe(0)
     // What is left of the first 7000 ms, by the slide box's own count.
     const left = await active(app.page)
-      .locator('.swiper')
-      .evaluate((el) => (el as HTMLElement & { swiper: { autoplay: { timeLeft: number } } }).swiper.autoplay.timeLeft)
+      .locator('.slide-box')
+      .evaluate((el) => Number((el as HTMLElement).dataset.advanceAt) - Date.now())
     expect(left).toBeGreaterThan(5000)
     expect(left).toBeLessThanOrEqual(7000)
 
@@ -248,9 +295,10 @@ describe('home slide box', () => {
       const from = (await slider(app.page)).index
       for (let spent = 0; spent < limit; spent += 250) {
         await clock.runFor(250)
-        if ((await slider(app.page)).index !== from) {
-          // Let the slide transition finish in real time so the next delay starts.
-          await app.page.waitForTimeout(700)
+        const { index } = await slider(app.page)
+        if (index !== from) {
+          // The new slide comes onto the screen, and only its link can be reached.
+          await expect.poll(() => onScreen(app.page)).toEqual({ slide: index, reachable: [index] })
           return spent + 250
         }
       }
@@ -270,17 +318,31 @@ describe('home slide box', () => {
     await app.close()
   })
 
-  it('can be swiped by hand', async () => {
+  it.each(['a finger', 'a mouse'])('can be swiped by hand with %s', async (by) => {
     const app = await openApp(browser)
     await waitForState(app.page, 'app.browse')
-    const box = (await active(app.page).locator('.swiper').boundingBox())!
+    expect(await onScreen(app.page)).toEqual({ slide: 0, reachable: [0] })
+    const box = (await active(app.page).locator('.slide-box').boundingBox())!
     const y = box.y + box.height / 2
-    await app.page.mouse.move(box.x + box.width * 0.8, y)
-    await app.page.mouse.down()
-    for (let x = 0.8; x >= 0.2; x -= 0.1) await app.page.mouse.move(box.x + box.width * x, y)
-    await app.page.mouse.up()
+    const at = (x: number) => box.x + box.width * x
+    // From right to left across the first slide.
+    if (by === 'a finger') {
+      const cdp = await app.context.newCDPSession(app.page)
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x: at(x), y }] })
+      await touch('touchStart', 0.8)
+      for (let x = 0.7; x >= 0.2; x -= 0.1) await touch('touchMove', x)
+      await touch('touchEnd')
+    } else {
+      await app.page.mouse.move(at(0.8), y)
+      await app.page.mouse.down()
+      for (let x = 0.7; x >= 0.2; x -= 0.1) await app.page.mouse.move(at(x), y)
+      await app.page.mouse.up()
+    }
     await expect.poll(async () => (await slider(app.page)).index).toBe(1)
+    await expect.poll(() => onScreen(app.page)).toEqual({ slide: 1, reachable: [1] })
     // A swipe is not a tap on the slide's link.
+    await app.page.waitForTimeout(300)
     expect(await currentPath(app.page)).toBe('/app/browse')
     await app.close()
   })

@@ -2,10 +2,18 @@
 // nothing may run, the app's page stays the app's, no unexpected embedded page appears, and each
 // screen still shows its own text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Route } from 'playwright-core'
 import { active, appUrl, launchBrowser, openApp, siteUrl, waitForState, type AppPage } from './harness'
 import { closeAlerts, goHash, openedAddresses, scanDom, watchContext, type Watch } from './fixtures/guard'
-import { N, serveHostileSite } from './fixtures/hostileSite'
+import {
+  FRAMES_ITEM,
+  MEDIA_ITEM,
+  MODAL_ITEM,
+  N,
+  TAKEOVER_PAGE,
+  serveHostileSite,
+  takeoverAddress,
+} from './fixtures/hostileSite'
 import { payloads } from './fixtures/xss'
 
 let browser: Browser
@@ -49,6 +57,7 @@ async function expectNothingRan(app: AppPage, watch: Watch, where: string): Prom
   expect(app.errors, `${where}: page errors`).toEqual([])
   const dom = await scanDom(app.page)
   expect(dom.bad, `${where}: dangerous markup in the document`).toEqual([])
+  expect(dom.topLayer, `${where}: boxes open above the app`).toEqual([])
   for (const f of dom.frames) {
     expect(f.where, `${where}: frame ${f.src} inside sanitised html`).not.toBe('sanitised html')
     if (f.src !== null && f.src !== '') expect(f.src, `${where}: frame address`).toMatch(SAFE_ADDRESS)
@@ -77,6 +86,8 @@ describe('hostile content', () => {
       ['embed', /<embed/i],
       ['style', /style/i],
       ['DOM clobbering', /<[a-z]+ (id|name)="/i],
+      ['boxes above the app', /<dialog|popovertarget|commandfor/i],
+      ['form controls', /<(input|button|select|textarea)\b/i],
     ]
     for (const [kind, re] of kinds)
       expect(
@@ -200,6 +211,155 @@ describe('hostile content', () => {
     await expect(map.getAttribute('src')).resolves.toBe('https://evil.example/x')
     await app.page.waitForTimeout(1000)
     await expectNothingRan(app, watch, 'evil frame')
+    await app.close()
+  })
+
+  it("content cannot open a box above the app, and the app's own buttons still work", async () => {
+    const { app, watch } = await openHostile(`/app/content2/${MODAL_ITEM}`)
+    const page = app.page
+    await active(page).getByText(`Fim ${MODAL_ITEM}`).waitFor()
+    await poke(page)
+    await expectNothingRan(app, watch, 'boxes')
+    // A real tap on the nav-bar search button reaches it: nothing covers it.
+    await page.getByRole('button', { name: 'Buscar' }).click({ timeout: 3000 })
+    const popup = page.locator('ion-alert.search-popup')
+    await popup.waitFor({ state: 'visible' })
+    await popup.getByRole('button', { name: 'Cancelar' }).click()
+    await popup.waitFor({ state: 'detached' })
+    await app.close()
+  })
+})
+
+describe('framed pages cannot replace the app, even after a tap inside them', () => {
+  /** Taps inside the frame, waits until its page has tried everything, and checks the app stayed. */
+  async function tapInside(app: AppPage, frameSelector: string, where: string): Promise<void> {
+    const selector = `.screen:not(.screen-hidden) ${frameSelector}`
+    const frame = app.page.frameLocator(selector).first()
+    await frame.locator('#take').click({ timeout: 10_000 })
+    await frame.locator('#top').click()
+    await expect
+      .poll(() => frame.locator('#out').textContent(), { timeout: 5000, message: `${where}: the page tried` })
+      .toBe('location;open;')
+    const sandbox = await app.page.locator(selector).first().getAttribute('sandbox')
+    expect(sandbox, `${where}: sandbox`).not.toMatch(/top-navigation/)
+    // A navigation of the top window would have begun by now; give it a moment to commit.
+    await app.page.waitForTimeout(300)
+    expect(app.page.url().startsWith(appUrl()), `${where}: the app was replaced by ${app.page.url()}`).toBe(true)
+    await app.page.waitForSelector('.screen:not(.screen-hidden)')
+  }
+
+  const details: [path: string, frames: [selector: string, kind: string][]][] = [
+    [
+      `/app/content2/${FRAMES_ITEM}`,
+      [
+        ['.video-box iframe', 'video'],
+        ['iframe.map-embed', 'map'],
+      ],
+    ],
+    [`/app/content/${FRAMES_ITEM}`, [['iframe.field23-embed', 'field23']]],
+    [
+      `/app/content5/${MEDIA_ITEM}`,
+      [
+        ['iframe.media-embed', 'media'],
+        ['iframe.field23-embed', 'field23'],
+      ],
+    ],
+  ]
+  it.each(details)('%s', { timeout: 60_000 }, async (path, frames) => {
+    const { app } = await openHostile(path)
+    await active(app.page)
+      .getByText(/^Corpo 700[13]$/)
+      .waitFor()
+    for (const [selector, kind] of frames) {
+      // Scheme-less addresses are embedded as https.
+      await expect(active(app.page).locator(selector).getAttribute('src')).resolves.toBe(takeoverAddress(kind))
+      await tapInside(app, selector, `${path} ${selector}`)
+    }
+    await app.close()
+  })
+
+  it('the video list players, the stream player, the chat page and the location map', { timeout: 60_000 }, async () => {
+    const takeover = (r: Route) => r.fulfill({ status: 200, contentType: 'text/html', body: TAKEOVER_PAGE })
+    const { app } = await openHostile('/app/browse')
+    await app.context.route(/\/app-radio\/videos\/?\?/, (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({
+          items:
+            new URL(r.request().url()).searchParams.get('page') === '1'
+              ? [{ name: 'Vídeo', link: takeoverAddress('list'), content: 'Descrição' }]
+              : [],
+        }),
+      }),
+    )
+    await app.context.route('**/hls/player.php*', takeover)
+    await app.context.route('**/chat/*/default', takeover)
+    await app.context.route('https://maps.google.com/**', takeover)
+    for (const [path, state, selector] of [
+      ['/app/videos', 'app.videos', 'iframe.video-frame'],
+      ['/app/aovivo', 'app.aovivo', '.aovivo-player iframe'],
+      ['/app/chat', 'app.chat', 'iframe.chat-page'],
+      ['/app/local', 'app.local', 'iframe.local-map'],
+    ]) {
+      await goHash(app.page, path)
+      await waitForState(app.page, state)
+      await tapInside(app, selector, path)
+    }
+    await app.close()
+  })
+})
+
+describe('pages opened outside the app get no hold on it', () => {
+  const sitePage = (title: string) => `${siteUrl()}/exemplo/pagina?titulo=${title}`
+  const LINK_ITEM = 7101
+  const json = (body: unknown) => ({
+    status: 200,
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*' },
+    body: JSON.stringify(body),
+  })
+
+  async function openedFrom(app: AppPage, tap: () => Promise<void>, address: string) {
+    const [opened] = await Promise.all([app.context.waitForEvent('page'), tap()])
+    await opened.waitForURL(address)
+    return opened.evaluate(() => ({ opener: window.opener, referrer: document.referrer }))
+  }
+
+  it.each([
+    ['a banner (system browser fallback)', '/app/sections3/section_1', '.start-banner', sitePage('Banner')],
+    ['a link of the content text', `/app/content/${LINK_ITEM}`, '.item-content a', sitePage('Link')],
+    [
+      "the chat invitation's WhatsApp link",
+      `/app/content/${LINK_ITEM}`,
+      '.chat-link[target]',
+      'https://api.whatsapp.com/**',
+    ],
+    ["the home screen's WhatsApp link", '/app/browse', 'a.browse-whatsapp', 'https://api.whatsapp.com/**'],
+  ])('%s', async (_what, path, selector, address) => {
+    const app = await openApp(browser, path, async (ctx) => {
+      await ctx.route('**/index.php/app/get/banners/banners?catid=10*', (r) =>
+        r.fulfill(json({ total: 1, banners: [{ clickurl: sitePage('Banner'), imageurl: '', alt: 'Banner' }] })),
+      )
+      await ctx.route(new RegExp(`/index\\.php/app/get/k2/items/${LINK_ITEM}$`), (r) =>
+        r.fulfill(
+          json({
+            id: LINK_ITEM,
+            title: 'Item',
+            content: `<p><a href="${sitePage('Link')}" target="_blank">abrir</a></p>`,
+          }),
+        ),
+      )
+      await ctx.route('https://api.whatsapp.com/**', (r) =>
+        r.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }),
+      )
+    })
+    const target = active(app.page).locator(selector).first()
+    await target.waitFor()
+    await expect(openedFrom(app, () => target.click(), address)).resolves.toEqual({ opener: null, referrer: '' })
+    // The app stays as it was.
+    expect(app.page.url()).toBe(appUrl() + '#' + path)
     await app.close()
   })
 })

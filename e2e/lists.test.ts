@@ -108,7 +108,7 @@ describe('paged feed lists', () => {
     await app.close()
   })
 
-  it('shows the connection alert once when page 2 fails, keeps the cards and asks for nothing more', async () => {
+  it('shows the connection alert once when page 2 fails, keeps the cards and asks for nothing more by itself', async () => {
     const asked: number[] = []
     const app = await openApp(browser, '/app/news3', (ctx) => blogFeed(ctx, { 1: 20, 2: { status: 500 } }, asked))
     await waitForState(app.page, 'app.news3')
@@ -121,8 +121,10 @@ describe('paged feed lists', () => {
     expect(asked).toEqual([1, 2])
     expect(await cards(app.page).count()).toBe(20)
     expect(await app.page.locator('ion-alert').count()).toBeLessThanOrEqual(1)
-    // The loader stays busy: its spinner is still there.
-    await expect(loader(app.page).getAttribute('class')).resolves.toContain('infinite-scroll-loading')
+    // No endless spinner: the loader gives way to a row that asks for the page again on a tap.
+    await expect(loader(app.page).count()).resolves.toBe(0)
+    await active(app.page).getByText('Não foi possível carregar mais itens').waitFor()
+    await expect(active(app.page).getByRole('button', { name: 'Tentar novamente' }).count()).resolves.toBe(1)
     await app.close()
   })
 })

@@ -60,7 +60,8 @@ describe('side menu', () => {
     await openByButton(app.page)
 
     const header = menu(app.page).locator('.side-menu-header img')
-    expect(await header.getAttribute('src')).toMatch(/^\.\/images\/menu\./)
+    // A raster copy of the menu picture, at the width the screen needs.
+    expect(await header.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/images\/menu-\d+\.webp$/)
     expect(await header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const widths = await menu(app.page).evaluate((m) => ({
       img: m.querySelector('.side-menu-header img')!.getBoundingClientRect().width,
@@ -70,12 +71,12 @@ describe('side menu', () => {
 
     expect(await menu(app.page).locator('.category-tree-title').innerText()).toBe('Navegue pelo APP')
     expect(await menu(app.page).locator('.category-row ion-label').allInnerTexts()).toEqual(ROWS)
-    expect(await menu(app.page).locator('.category-row ion-icon[slot="start"]').count()).toBe(12)
+    expect(await menu(app.page).locator('.category-row .app-icon[slot="start"]').count()).toBe(12)
 
     const whatsapp = menu(app.page).getByRole('link', { name: 'Converse no Whatsapp' })
     expect(await whatsapp.getAttribute('href')).toBe('https://api.whatsapp.com/send?phone=5531998765432')
     expect(await whatsapp.getAttribute('target')).toBe('_blank')
-    expect(await whatsapp.locator('ion-icon').count()).toBe(1)
+    expect(await whatsapp.locator('.app-icon').count()).toBe(1)
 
     expect(await menu(app.page).locator('.side-menu-contact p').allInnerTexts()).toEqual([
       'RÁDIO LUMIARA',

@@ -99,19 +99,17 @@ describe('sections3 start page', () => {
       await screen.locator('.start-logo img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     ).toBe(true)
 
-    const box = await screen.locator('.swiper').evaluate((el) => {
-      const s = (
-        el as HTMLElement & {
-          swiper: { params: { loop: boolean; autoplay: { delay: number } }; slides: HTMLElement[] }
-        }
-      ).swiper
-      return {
-        loop: s.params.loop,
-        delay: s.params.autoplay.delay,
-        slides: s.slides.map((x) => x.querySelectorAll('a.start-tile').length),
-      }
-    })
-    expect(box).toEqual({ loop: false, delay: 10000, slides: [2, 2, 2, 2, 2, 2] })
+    const box = await screen.locator('.slide-box').evaluate((el) => ({
+      delayLeft: Number((el as HTMLElement).dataset.advanceAt) - Date.now(),
+      slides: [...el.querySelectorAll('.slide-box-slide')].map((x) => x.querySelectorAll('a.start-tile').length),
+    }))
+    expect(box.slides).toEqual([2, 2, 2, 2, 2, 2])
+    expect(box.delayLeft).toBeGreaterThan(8000)
+    expect(box.delayLeft).toBeLessThanOrEqual(10000)
+    // Once on the sixth slide, no further advance is due: it stays there.
+    await screen.locator('.slide-box-track').evaluate((t) => t.scrollTo({ left: 5 * t.clientWidth }))
+    await expect.poll(() => screen.locator('.slide-box').getAttribute('data-index')).toBe('5')
+    expect(await screen.locator('.slide-box').getAttribute('data-advance-at')).toBeNull()
     const broken = await screen.locator('.start-tile img').evaluateAll((imgs) =>
       Promise.all(
         (imgs as HTMLImageElement[]).map((i) =>
@@ -130,7 +128,9 @@ describe('sections3 start page', () => {
     expect(widths[0]).toBeLessThan(200)
     expect(widths[0]).toBe(widths[1])
     await banners.nth(1).click()
-    expect(await opened(app.page)).toEqual([['https://banner2.example/oferta', '_system', 'location=no']])
+    expect(await opened(app.page)).toEqual([
+      ['https://banner2.example/oferta', '_system', 'location=no,noopener,noreferrer'],
+    ])
 
     expect(await screen.locator('.start-caption').innerText()).toBe('NOVIDADES DO CLUBE')
     const card = screen.locator('.start-card').first()
@@ -172,7 +172,9 @@ describe('sections3 start page', () => {
     )
     await waitForState(app.page, 'app.sections3')
     await active(app.page).locator('.start-banner').click()
-    expect(await opened(app.page)).toEqual([['https://b.example/a%2520b%20c?x=%5B1%5D', '_system', 'location=no']])
+    expect(await opened(app.page)).toEqual([
+      ['https://b.example/a%2520b%20c?x=%5B1%5D', '_system', 'location=no,noopener,noreferrer'],
+    ])
     await app.close()
   })
 
@@ -188,7 +190,14 @@ describe('sections3 start page', () => {
   it('the section_2 tile opens the blog list, whose cards stay put when tapped', async () => {
     const app = await openApp(browser, '/app/sections3/section_1')
     await waitForState(app.page, 'app.sections3')
-    await active(app.page).locator('a.start-tile[href="#/app/sections2/section_2"]').click({ force: true })
+    // The tile is on the second slide: bring that slide onto the screen, then tap it.
+    const tile = active(app.page).locator('a.start-tile[href="#/app/sections2/section_2"]')
+    await tile.evaluate((a) => {
+      const slide = a.closest<HTMLElement>('.slide-box-slide')!
+      slide.parentElement!.scrollTo({ left: slide.offsetLeft })
+    })
+    await expect.poll(() => tile.evaluate((a) => a.closest('[inert]') === null)).toBe(true)
+    await tile.click()
     await waitForState(app.page, 'app.sections2')
     expect(await title(app.page)).toBe('Nosso Blog')
     const card = active(app.page).locator('.blog2-card').first()

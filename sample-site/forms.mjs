@@ -7,10 +7,11 @@
 // decoded "form[key]" pairs), printed unless quiet, and answered with a small thank-you page.
 //
 // Making a post fail (to see how the app copes):
-//   - query:      ?fail=500 (any status 400-599; ?fail alone means 500), or ?fail=drop
-//   - form value: any field holding "#falha" answers 500, "#falha=503" answers 503, and
-//                 "#cair" closes the connection without a reply.
-// A failing post is kept too, with the status it was given (0 for a dropped connection).
+//   - query:      ?fail=500 (any status 400-599; ?fail alone means 500), ?fail=drop, or ?fail=hang
+//   - form value: any field holding "#falha" answers 500, "#falha=503" answers 503,
+//                 "#cair" closes the connection without a reply, and "#travar" never answers
+//                 (the connection stays open until the app gives up or the site stops).
+// A failing post is kept too, with the status it was given (0 for a dropped or unanswered one).
 // GET on a form path answers the handler's page, as the site would.
 
 export const FORM_PATHS = {
@@ -42,16 +43,17 @@ function decode(text) {
   }
 }
 
-/** The status a post asks for: a number, 'drop', or 200. */
+/** The status a post asks for: a number, 'drop', 'hang', or 200. */
 export function requestedOutcome(url, fields) {
   const q = url.searchParams.get('fail')
   if (q !== null) {
-    if (q === 'drop') return 'drop'
+    if (q === 'drop' || q === 'hang') return q
     const n = Number(q)
     return Number.isInteger(n) && n >= 400 && n <= 599 ? n : 500
   }
   for (const value of Object.values(fields)) {
     if (value.includes('#cair')) return 'drop'
+    if (value.includes('#travar')) return 'hang'
     const m = /#falha(?:=(\d{3}))?/.exec(value)
     if (m) {
       const n = Number(m[1] ?? 500)
@@ -88,13 +90,13 @@ export default async function forms(req, res, url, body, ctx) {
     contentType: req.headers['content-type'] ?? '',
     body: text,
     fields,
-    status: outcome === 'drop' ? 0 : outcome,
+    status: typeof outcome === 'number' ? outcome : 0,
     time: Date.now(),
   }
   ctx.posts.push(post)
   if (!ctx.quiet) {
     console.log(
-      `POST ${url.pathname}${url.search} (${post.contentType}) -> ${outcome === 'drop' ? 'dropped' : outcome}`,
+      `POST ${url.pathname}${url.search} (${post.contentType}) -> ${{ drop: 'dropped', hang: 'left unanswered' }[outcome] ?? outcome}`,
     )
     console.log(`  ${text}`)
     for (const [k, v] of Object.entries(fields)) console.log(`  ${k}: ${JSON.stringify(v)}`)
@@ -103,6 +105,8 @@ export default async function forms(req, res, url, body, ctx) {
     res.socket?.destroy()
     return true
   }
+  // Left open: the client's own time limit, or the site stopping, ends it.
+  if (outcome === 'hang') return true
   if (outcome === 200) ctx.send(res, 200, page(title, 'Mensagem enviada com sucesso.'), html)
   else ctx.send(res, outcome, page(title, 'Erro ao enviar a mensagem.'), html)
   return true

@@ -54,6 +54,27 @@ describe('sample site form handlers', () => {
     expect(site.posts.at(-1)).toMatchObject({ body, status: 0 })
   })
 
+  it.each([
+    ['a form value', '', 'form[nome]=%23travar'],
+    ['a query flag', '?fail=hang', 'form[nome]=Ana'],
+  ])('leaves a post unanswered when told by %s', async (_how, query, body) => {
+    const client = new AbortController()
+    const reply = fetch(site.url + '/index.php/fale-conosco-aplicativo' + query, {
+      method: 'POST',
+      body,
+      signal: client.signal,
+    }).then(
+      () => 'answered',
+      () => 'ended by the client',
+    )
+    // Still open well after an answered post would have ended; only the client ends it.
+    const early = await Promise.race([reply, new Promise((r) => setTimeout(r, 300, 'open'))])
+    expect(early).toBe('open')
+    expect(site.posts.at(-1)).toMatchObject({ body, status: 0 })
+    client.abort()
+    await expect(reply).resolves.toBe('ended by the client')
+  })
+
   it('keeps non-ASCII bytes visible as they came', async () => {
     await post('/index.php/fale-conosco-aplicativo', 'form[nome]=Zé')
     expect(site.posts.at(-1)!.body).toBe('form[nome]=Z\u00c3\u00a9')

@@ -64,7 +64,7 @@ export async function startSampleSite({
   host = '127.0.0.1',
 } = {}) {
   const handlers = []
-  for (const name of ['content.mjs', 'forms.mjs', 'standins.mjs']) {
+  for (const name of ['content.mjs', 'forms.mjs', 'standins.mjs', 'stream.mjs']) {
     const file = path.join(here, name)
     if (fs.existsSync(file)) handlers.push((await import(file)).default)
   }

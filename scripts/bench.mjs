@@ -108,7 +108,7 @@ const homeReady = () => {
   const title = document.querySelector('ion-title')?.textContent?.trim()
   if (!s || !title) return false
   const tiles = [...s.querySelectorAll('a[href^="#/app/"] img')]
-  const slides = s.querySelector('.swiper-initialized, .swiper')
+  const slides = s.querySelector('.slide-box')
   return !!slides && tiles.length >= 6 && tiles.every((i) => i.complete && i.naturalWidth > 0)
 }
 const baselineReady = () => !!document.getElementById('ready') && !!document.querySelector('ion-title.hydrated')

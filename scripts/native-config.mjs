@@ -1,6 +1,9 @@
 // Writes the native projects' network settings from the build-time settings: plain-scheme traffic
-// is allowed for the host of APP_CONTENT_SITE_PLAIN_URL only (never for every host), and the iOS
-// push background mode the push SDK needs. Run by `npm run native:sync`.
+// is allowed for the hosts of APP_CONTENT_SITE_PLAIN_URL and of a plain APP_STREAM_AUDIO_URL only (never
+// for every host), the iOS
+// background modes (push for the push SDK, audio so the live radio plays on with the screen
+// locked) and the Android permission the live radio's media playback service needs.
+// Run by `npm run native:sync`.
 import fs from 'node:fs'
 import { createServer } from 'vite'
 
@@ -8,8 +11,13 @@ const vite = await createServer({ server: { middlewareMode: true }, appType: 'cu
 const { resolveConfig } = await vite.ssrLoadModule('/src/config/schema.ts')
 await vite.close()
 const config = resolveConfig(process.env)
-const plain = new URL(config.contentSitePlainUrl)
-const hosts = plain.protocol === 'http:' ? [plain.hostname] : []
+// The plain content site, and the live stream where its address is a plain one (radio servers often are).
+const plainHosts = [config.contentSitePlainUrl, config.streamAudioUrl]
+  .filter(Boolean)
+  .map((u) => new URL(u))
+  .filter((u) => u.protocol === 'http:')
+  .map((u) => u.hostname)
+const hosts = [...new Set(plainHosts)]
 
 const xmlEscape = (s) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -34,8 +42,19 @@ if (!manifest.includes('android:networkSecurityConfig')) {
   )
   fs.writeFileSync(manifestFile, manifest)
 }
+// The media-session plugin keeps the radio playing in the background with a foreground service of
+// type mediaPlayback, which Android 14 and later allow only with this permission.
+const mediaPermission = 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'
+if (!manifest.includes(mediaPermission)) {
+  manifest = manifest.replace(
+    '<uses-permission android:name="android.permission.INTERNET" />',
+    `<uses-permission android:name="android.permission.INTERNET" />\n    <uses-permission android:name="${mediaPermission}" />`,
+  )
+  fs.writeFileSync(manifestFile, manifest)
+}
 
-// iOS: App Transport Security exceptions per host, and the remote-notification background mode.
+// iOS: App Transport Security exceptions per host, and the remote-notification and audio
+// background modes.
 const plistFile = 'ios/App/App/Info.plist'
 let plist = fs.readFileSync(plistFile, 'utf8')
 plist = plist.replace(/\n\t<key>NSAppTransportSecurity<\/key>\n\t<dict>[\s\S]*?\n\t<\/dict>(?=\n)/, '')
@@ -46,7 +65,7 @@ const ats = `\n\t<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSExcepti
       `\n\t\t\t<key>${xmlEscape(h)}</key>\n\t\t\t<dict>\n\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>\n\t\t\t</dict>`,
   )
   .join('')}\n\t\t</dict>\n\t</dict>`
-const modes = `\n\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>remote-notification</string>\n\t</array>`
+const modes = `\n\t<key>UIBackgroundModes</key>\n\t<array>\n\t\t<string>audio</string>\n\t\t<string>remote-notification</string>\n\t</array>`
 plist = plist.replace(/\n<\/dict>\n<\/plist>\s*$/, `${ats}${modes}\n</dict>\n</plist>\n`)
 fs.writeFileSync(plistFile, plist)
 console.log(`Cleartext allowed for: ${hosts.join(', ') || 'no host'}`)

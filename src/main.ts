@@ -17,6 +17,7 @@ import { ionicSearchBox, presentAlert } from './shell/ionicDialogs'
 import { ionicSideMenu } from './shell/sideMenu'
 import { platformReady } from './shell/startup'
 import { createFeedService } from './content/feedService'
+import { createFormDrafts } from './forms/drafts'
 import { ctrlLoaders } from './screens/registry'
 import { AppCtrl } from './shell/menuCtrls'
 import { navigateTo } from './shell/navigateTo'
@@ -42,6 +43,7 @@ const services: Services = {
   searchBox: ionicSearchBox,
   sideMenu: ionicSideMenu(),
   fetch: fetcher,
+  drafts: createFormDrafts(),
   feed: createFeedService({
     config,
     fetch: fetcher,

@@ -24,4 +24,18 @@ describe('content security policy', () => {
     expect(directives['base-uri']).toEqual(["'none'"])
     expect(directives['frame-src']).toEqual(['http:', 'https:'])
   })
+
+  it('lets the live stream be fetched and played from a media source only when it is set', () => {
+    const dir = (policy: string, name: string) =>
+      policy
+        .split('; ')
+        .find((d) => d.startsWith(name + ' '))!
+        .split(' ')
+        .slice(1)
+    const without = contentSecurityPolicy(resolveConfig({}))
+    expect(dir(without, 'media-src')).not.toContain('blob:')
+    const withStream = contentSecurityPolicy(resolveConfig({ APP_STREAM_AUDIO_URL: 'https://live.x.example/a/b.m3u8' }))
+    expect(dir(withStream, 'media-src')).toContain('blob:')
+    expect(dir(withStream, 'connect-src')).toContain('https://live.x.example')
+  })
 })

@@ -8,13 +8,16 @@ import type { AppConfig } from './schema'
  */
 export function contentSecurityPolicy(c: AppConfig): string {
   const sites = [c.contentSiteUrl, c.contentSitePlainUrl, c.mediaFeedUrl, c.articlesSiteUrl, c.membershipSiteUrl]
+  // The live stream's playlist and segments are fetched by script where HLS is not native, and
+  // played from a media source object (blob: address).
+  if (c.streamAudioUrl) sites.push(c.streamAudioUrl)
   const origins = [...new Set(sites.map((s) => new URL(s).origin))]
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: http: https:",
-    "media-src 'self' http: https:",
+    `media-src 'self' http: https:${c.streamAudioUrl ? ' blob:' : ''}`,
     'frame-src http: https:',
     `connect-src 'self' ${origins.join(' ')}`,
     "font-src 'self' data:",

@@ -9,13 +9,19 @@ describe('settings', () => {
   it('maps names to APP_ variables', () => {
     expect(envName('contentSitePlainUrl')).toBe('APP_CONTENT_SITE_PLAIN_URL')
     expect(envName('formSpamCode')).toBe('APP_FORM_SPAM_CODE')
-    expect(Object.keys(settings)).toHaveLength(21)
+    expect(Object.keys(settings)).toHaveLength(22)
   })
 
   it('takes overrides', () => {
     const c = resolveConfig({ APP_CONTENT_SITE_URL: 'http://127.0.0.1:8787', APP_FORM_SPAM_CODE: '123456' })
     expect(c.contentSiteUrl).toBe('http://127.0.0.1:8787')
     expect(c.formSpamCode).toBe('123456')
+  })
+
+  it('has no live stream address unless one is given', () => {
+    expect(resolveConfig({}).streamAudioUrl).toBe('')
+    const url = 'https://stream.x.example/live/radio.m3u8?token=1'
+    expect(resolveConfig({ APP_STREAM_AUDIO_URL: url }).streamAudioUrl).toBe(url)
   })
 
   it.each([
@@ -29,6 +35,9 @@ describe('settings', () => {
     ['APP_WHATSAPP_NUMBER', '+5531998765432'],
     ['APP_STREAM_CHANNEL', 'Lumiara FM'],
     ['APP_STATION_EMAIL', '   '],
+    ['APP_STREAM_AUDIO_URL', 'rtmp://stream.example/live'],
+    ['APP_STREAM_AUDIO_URL', 'stream.example/live.m3u8'],
+    ['APP_STREAM_AUDIO_URL', 'javascript:alert(1)'],
   ])('%s=%j stops the build naming the variable', (name, value) => {
     expect(() => resolveConfig({ [name]: value })).toThrow(name)
   })

@@ -23,6 +23,8 @@ export interface AppConfig {
   stationPhone: string
   stationWhatsappText: string
   stationEmail: string
+  /** The live stream's own address (HLS playlist or plain audio stream); empty: no app player. */
+  streamAudioUrl: string
 }
 
 export type SettingName = keyof AppConfig
@@ -92,6 +94,11 @@ export const settings: Record<SettingName, SettingRule> = {
   stationPhone: { value: '(31) 3551-2040', form: text, expected: 'a non-empty text' },
   stationWhatsappText: { value: '(31) 99876-5432', form: text, expected: 'a non-empty text' },
   stationEmail: { value: 'contato@radiolumiara.example', form: text, expected: 'a non-empty text' },
+  streamAudioUrl: {
+    value: '',
+    form: /^(https?:\/\/[^/\s?#]+(\/\S*)?)?$/,
+    expected: 'empty, or an http(s) address of the live stream',
+  },
 }
 
 /** `contentSiteUrl` → `APP_CONTENT_SITE_URL` */

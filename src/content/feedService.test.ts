@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resolveConfig } from '../config/schema'
-import { createFeedService, type FeedService } from './feedService'
+import { createFeedService, isSafeSegment, type FeedService } from './feedService'
+import { CONTENT_TIME_LIMIT_MS, REPLY_SIZE_LIMIT_BYTES } from './limits'
 
 const config = resolveConfig({
   APP_CONTENT_SITE_URL: 'https://c.example',
@@ -94,8 +95,8 @@ const addresses: [string, Call, string][] = [
   ['getContentItem numeric id', (f) => f.getContentItem(168, noop, noop), `${C}${K2}168`],
   [
     'getContentItem odd id stays inside the path',
-    (f) => f.getContentItem('1/../2?x', noop, noop),
-    `${C}${K2}1%2F..%2F2%3Fx`,
+    (f) => f.getContentItem('1..2?x#y', noop, noop),
+    `${C}${K2}1..2%3Fx%23y`,
   ],
   ['getContentItem2', (f) => f.getContentItem2(7, noop, noop), `${C}${K2}7`],
   ['getContentItem3', (f) => f.getContentItem3('9', noop, noop), `${C}/index.php/app/get/content/articles/9`],
@@ -184,8 +185,8 @@ describe('addresses', () => {
     call(feed)
     await settle()
     expect(urls).toEqual([url])
-    // a plain GET: no method, headers or body of our own
-    expect(inits).toEqual([undefined])
+    // a plain GET: no method, headers or body of our own, only the signal that ends it
+    expect(inits).toEqual([{ signal: expect.any(AbortSignal) }])
   })
 
   it('getFile hands the download address to the system browser and fetches nothing', () => {
@@ -391,5 +392,218 @@ describe('getMenuItems', () => {
     const { success, failure } = await run('menu_3', {}, 503)
     expect(failure.mock.calls).toEqual([[503]])
     expect(success).not.toHaveBeenCalled()
+  })
+})
+
+describe('ids that would change the path', () => {
+  // Every operation that puts an id into the path of its address.
+  const byId: [string, (f: FeedService, id: string, failure: (...a: unknown[]) => void) => void][] = [
+    ['getContentItem', (f, id, fail) => f.getContentItem(id, noop, fail)],
+    ['getContentItem2', (f, id, fail) => f.getContentItem2(id, noop, fail)],
+    ['getContentItem3', (f, id, fail) => f.getContentItem3(id, noop, fail)],
+    ['getContentItem4', (f, id, fail) => f.getContentItem4(id, noop, fail)],
+    ['getNewsItem', (f, id, fail) => f.getNewsItem(id, noop, fail)],
+    ['getCategory', (f, id, fail) => f.getCategory(id, noop, fail)],
+    ['getItem', (f, id, fail) => f.getItem(id, noop, fail)],
+  ]
+  const unsafe = ['.', '..', '%2e', '%2E%2e', 'a/b', '/', '../x', 'a%2Fb', 'a\\b', '%5C', '..%2f']
+
+  it.each(unsafe)('%j: no request, and the failure of no reply', async (id) => {
+    for (const [name, call] of byId) {
+      const { feed, urls } = setup()
+      const failure = vi.fn()
+      call(feed, id, failure)
+      expect(failure).not.toHaveBeenCalled()
+      await settle()
+      expect(urls, name).toEqual([])
+      const bodyAndStatus = name === 'getCategory' || name === 'getItem'
+      expect(failure.mock.calls, name).toEqual([bodyAndStatus ? [undefined, 0] : [0]])
+    }
+  })
+
+  it.each(['7', '...', '.a', 'a.', '%', '%zz', 'ção', ' 5 '])('%j is requested as one segment', async (id) => {
+    expect(isSafeSegment(id)).toBe(true)
+    const { feed, urls } = setup()
+    feed.getContentItem(id, noop, noop)
+    await settle()
+    expect(urls).toHaveLength(1)
+    expect(urls[0].startsWith(`${C}${K2}`)).toBe(true)
+    expect(urls[0].slice(`${C}${K2}`.length)).not.toMatch(/[/\\]/)
+  })
+
+  it('getFile opens nothing for such an id', () => {
+    const { feed, opened } = setup()
+    for (const id of unsafe) feed.getFile(id)
+    expect(opened).toEqual([])
+  })
+})
+
+describe('time limit', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** A fetch that never answers unless aborted, as a hanging site. */
+  function hanging() {
+    const signals: AbortSignal[] = []
+    const fetch = vi.fn(
+      (_url: string, init?: { signal?: AbortSignal }) =>
+        new Promise<Response>((_resolve, reject) => {
+          if (init?.signal) {
+            signals.push(init.signal)
+            init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }
+        }),
+    ) as unknown as typeof globalThis.fetch
+    return { fetch, signals }
+  }
+
+  it('is about 20 s by default, and past it a request is no reply (status 0)', async () => {
+    expect(CONTENT_TIME_LIMIT_MS).toBe(20_000)
+    vi.useFakeTimers()
+    const { fetch, signals } = hanging()
+    const feed = createFeedService({ config, fetch, openBrowser: noop, log: { log: noop, debug: noop } })
+    const status = vi.fn()
+    const body = vi.fn()
+    feed.getNews3(1, noop, status)
+    feed.getBanners(10, 1, noop, body)
+    await vi.advanceTimersByTimeAsync(CONTENT_TIME_LIMIT_MS - 1)
+    expect(status).not.toHaveBeenCalled()
+    expect(body).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(status.mock.calls).toEqual([[0]])
+    expect(body.mock.calls).toEqual([[undefined, 0]])
+    // The request itself is ended, not left running.
+    expect(signals.map((s) => s.aborted)).toEqual([true, true])
+  })
+
+  it('also ends a reply whose body stalls after its headers', async () => {
+    vi.useFakeTimers()
+    const stalled = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new TextEncoder().encode('{"items":['))
+      },
+    })
+    const fetch = (async () => new Response(stalled, { status: 200 })) as unknown as typeof globalThis.fetch
+    const feed = createFeedService({
+      config,
+      fetch,
+      openBrowser: noop,
+      log: { log: noop, debug: noop },
+      limits: { timeMs: 50 },
+    })
+    const failure = vi.fn()
+    const success = vi.fn()
+    feed.getNews(1, success, failure)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(failure.mock.calls).toEqual([[0]])
+    expect(success).not.toHaveBeenCalled()
+  })
+
+  it('a reply in time clears its timer and is handled once', async () => {
+    vi.useFakeTimers()
+    const { feed } = setup({ status: 200, body: '{"items":[]}' })
+    const success = vi.fn()
+    const failure = vi.fn()
+    feed.getNews(1, success, failure)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(CONTENT_TIME_LIMIT_MS * 2)
+    expect(success).toHaveBeenCalledTimes(1)
+    expect(failure).not.toHaveBeenCalled()
+  })
+})
+
+describe('size limit', () => {
+  const LIMIT = 1000
+  const big = '{"items":[' + '"x",'.repeat(400) + '"x"]}'
+
+  function replying(make: () => Response) {
+    const cancelled: string[] = []
+    const fetch = vi.fn(async () => make()) as unknown as typeof globalThis.fetch
+    const feed = createFeedService({
+      config,
+      fetch,
+      openBrowser: noop,
+      log: { log: noop, debug: noop },
+      limits: { sizeBytes: LIMIT },
+    })
+    return { feed, cancelled }
+  }
+
+  /** A body sent in chunks with no length, noting how many chunks were pulled. */
+  function chunked(text: string, chunk = 100) {
+    const bytes = new TextEncoder().encode(text)
+    const state = { pulled: 0, cancelled: false }
+    const stream = new ReadableStream<Uint8Array>({
+      pull(c) {
+        const start = state.pulled * chunk
+        if (start >= bytes.length) return c.close()
+        state.pulled++
+        c.enqueue(bytes.slice(start, start + chunk))
+      },
+      cancel() {
+        state.cancelled = true
+      },
+    })
+    return { stream, state }
+  }
+
+  it('is a few MB, named once', () => {
+    expect(REPLY_SIZE_LIMIT_BYTES).toBe(4 * 1024 * 1024)
+  })
+
+  it.each([
+    [
+      'a declared length above the limit',
+      () => new Response(big, { status: 200, headers: { 'content-length': String(big.length) } }),
+    ],
+    ['no declared length, a body above the limit', () => new Response(chunked(big).stream, { status: 200 })],
+    [
+      'a declared length that lies',
+      () => new Response(chunked(big).stream, { status: 200, headers: { 'content-length': '10' } }),
+    ],
+  ])('%s: refused as a reply that does not decode', async (_n, make) => {
+    const { feed } = replying(make)
+    const status = vi.fn()
+    const body = vi.fn()
+    const success = vi.fn()
+    feed.getNews3(1, success, status)
+    feed.getCategory(5, success, body)
+    await settle()
+    await settle()
+    expect(success).not.toHaveBeenCalled()
+    expect(status.mock.calls).toEqual([[200]])
+    expect(body.mock.calls).toEqual([[undefined, 200]])
+  })
+
+  it('stops reading a body as soon as it passes the limit', async () => {
+    const { stream, state } = chunked(big.repeat(10))
+    const { feed } = replying(() => new Response(stream, { status: 200 }))
+    const failure = vi.fn()
+    feed.getNews(1, noop, failure)
+    await settle()
+    await settle()
+    expect(failure.mock.calls).toEqual([[200]])
+    expect(state.pulled).toBeLessThanOrEqual(LIMIT / 100 + 2)
+    expect(state.cancelled).toBe(true)
+  })
+
+  it('a failing status with a large body keeps its status', async () => {
+    const { feed } = replying(() => new Response(chunked(big).stream, { status: 503 }))
+    const failure = vi.fn()
+    feed.getItem(1, noop, failure)
+    await settle()
+    await settle()
+    expect(failure.mock.calls).toEqual([[undefined, 503]])
+  })
+
+  it('a reply at the limit, split inside a letter, decodes whole', async () => {
+    const text = '{"t":"' + 'ção'.repeat(150) + '"}'
+    expect(new TextEncoder().encode(text).length).toBeLessThanOrEqual(LIMIT)
+    const { feed } = replying(() => new Response(chunked(text, 7).stream, { status: 200 }))
+    const success = vi.fn()
+    feed.getNews(1, success, noop)
+    await settle()
+    await settle()
+    expect(success.mock.calls).toEqual([[{ t: 'ção'.repeat(150) }]])
   })
 })

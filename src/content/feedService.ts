@@ -2,7 +2,8 @@
 // and later calls exactly one of the caller's two handlers.
 import type { AppConfig } from '../config/schema'
 import type { Logger } from '../shell/logger'
-import { encodeComponent } from './encode'
+import { encodeComponent, valueText } from './encode'
+import { contentLimits, type RequestLimits } from './limits'
 import { isRecord, listOf, sameNumber, textOf } from './text'
 
 export interface FeedDeps {
@@ -12,6 +13,8 @@ export interface FeedDeps {
   /** System browser launcher (getFile). */
   openBrowser: (url: string) => void
   log: Logger
+  /** Time and size limits of every request; tests shorten them. */
+  limits?: Partial<RequestLimits>
 }
 
 export type Success = (record: unknown) => void
@@ -156,30 +159,98 @@ interface Outcome {
   status: number
 }
 
-async function send(fetcher: typeof fetch, url: string): Promise<Outcome> {
-  let res: Response
-  try {
-    res = await fetcher(url)
-  } catch {
-    return { ok: false, body: undefined, status: 0 }
+const noReply: Outcome = Object.freeze({ ok: false, body: undefined, status: 0 })
+/** A reply refused unread (too large): handled as one whose body does not decode. */
+const broken = (status: number): Outcome => ({ ok: false, body: undefined, status })
+
+/**
+ * Reads at most `limit` bytes of the body, as text; undefined when the body is larger (reading
+ * stops there) or cannot be read.
+ */
+async function readText(res: Response, limit: number): Promise<string | undefined> {
+  const declared = Number(res.headers?.get?.('content-length') ?? NaN)
+  if (Number.isFinite(declared) && declared > limit) {
+    void res.body?.cancel().catch(() => undefined)
+    return undefined
   }
-  const status = typeof res?.status === 'number' ? res.status : 0
-  let text: string
-  try {
-    text = await res.text()
-  } catch {
-    return { ok: false, body: undefined, status }
+  const stream = res.body
+  if (!stream || typeof stream.getReader !== 'function') {
+    const text = await res.text()
+    return text.length > limit ? undefined : text
   }
-  let body: unknown
-  let decoded = true
-  try {
-    body = JSON.parse(text)
-  } catch {
-    // Kept as text so a failure handler can still log what came.
-    body = text
-    decoded = false
+  const reader = stream.getReader()
+  const decoder = new TextDecoder()
+  let size = 0
+  let text = ''
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined)
+      return undefined
+    }
+    text += decoder.decode(value, { stream: true })
   }
-  return { ok: decoded && status >= 200 && status <= 299, body, status }
+  return text + decoder.decode()
+}
+
+async function send(fetcher: typeof fetch, url: string, limits: RequestLimits): Promise<Outcome> {
+  const abort = typeof AbortController === 'function' ? new AbortController() : undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // The limit covers the body too: a site that sends its headers and then stalls is no reply.
+  const late = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(() => {
+      abort?.abort()
+      resolve(noReply)
+    }, limits.timeMs)
+  })
+  const replied = (async (): Promise<Outcome> => {
+    let res: Response
+    try {
+      res = await fetcher(url, abort ? { signal: abort.signal } : undefined)
+    } catch {
+      return noReply
+    }
+    const status = typeof res?.status === 'number' ? res.status : 0
+    let text: string | undefined
+    try {
+      text = await readText(res, limits.sizeBytes)
+    } catch {
+      return broken(status)
+    }
+    if (text === undefined) return broken(status)
+    let body: unknown
+    let decoded = true
+    try {
+      body = JSON.parse(text)
+    } catch {
+      // Kept as text so a failure handler can still log what came.
+      body = text
+      decoded = false
+    }
+    return { ok: decoded && status >= 200 && status <= 299, body, status }
+  })()
+  try {
+    return await Promise.race([replied, late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * An id that goes into an address as a path segment must stay one segment: "." and ".." (also
+ * escaped) and ids holding a slash or backslash would make the site resolve another path.
+ */
+export function isSafeSegment(id: unknown): boolean {
+  const raw = valueText(id)
+  let decoded = raw
+  try {
+    decoded = decodeURIComponent(raw)
+  } catch {
+    // Not an escape sequence: the raw text is what counts.
+  }
+  return [raw, decoded].every((t) => t !== '.' && t !== '..' && !/[/\\]/.test(t))
 }
 
 // A handler's own error belongs to the screen: it must not reach the other handler, and it is
@@ -199,15 +270,16 @@ function guarded(call: () => void): void {
 
 export function createFeedService(deps: FeedDeps): FeedService {
   const { config } = deps
+  const limits: RequestLimits = { ...contentLimits, ...deps.limits }
 
   /** Sends one GET; `deliver` gets the outcome after the operation has returned, exactly once. */
   function request(url: string | undefined, deliver: (o: Outcome) => void): void {
     const outcome: Promise<Outcome> =
       url === undefined
-        ? Promise.resolve({ ok: false, body: undefined, status: 0 })
+        ? Promise.resolve(noReply)
         : Promise.resolve()
-            .then(() => send(deps.fetch, url))
-            .catch(() => ({ ok: false, body: undefined, status: 0 }))
+            .then(() => send(deps.fetch, url, limits))
+            .catch(() => noReply)
     void outcome.then((o) => guarded(() => deliver(o)))
   }
 
@@ -226,12 +298,14 @@ export function createFeedService(deps: FeedDeps): FeedService {
       }
     })
 
-  const bodyAndStatus = (url: string, success: Success, failure: BodyFailure) =>
+  const bodyAndStatus = (url: string | undefined, success: Success, failure: BodyFailure) =>
     request(url, (o) => (o.ok ? success(o.body) : failure(o.body, o.status)))
 
   const content = (path: string) => config.contentSiteUrl + path
   const plain = (path: string) => config.contentSitePlainUrl + path
   const enc = encodeComponent
+  /** An id as the last path segment of an address; an unsafe id gives no address (no request). */
+  const seg = (base: string, id: Id): string | undefined => (isSafeSegment(id) ? base + enc(id) : undefined)
 
   const paged = (op: keyof typeof pagedFeedCategories) => (page: Id, success: Success, failure: StatusFailure) =>
     statusOnly(
@@ -254,12 +328,12 @@ export function createFeedService(deps: FeedDeps): FeedService {
     },
     searchSectionContent: (search, success, failure) => statusOnly(searchUrl(search), success, failure),
     searchCategoryArticles: (search, success, failure) => statusOnly(searchUrl(search), success, failure),
-    getContentItem: (id, success, failure) => statusOnly(content(K2_ITEMS + enc(id)), success, failure),
-    getContentItem2: (id, success, failure) => statusOnly(content(K2_ITEMS + enc(id)), success, failure),
+    getContentItem: (id, success, failure) => statusOnly(seg(content(K2_ITEMS), id), success, failure),
+    getContentItem2: (id, success, failure) => statusOnly(seg(content(K2_ITEMS), id), success, failure),
     getContentItem3: (id, success, failure) =>
-      statusOnly(content('/index.php/app/get/content/articles/' + enc(id)), success, failure),
-    getContentItem4: (id, success, failure) => statusOnly(content(K2_ITEMS + enc(id)), success, failure),
-    getNewsItem: (id, success, failure) => statusOnly(content(K2_ITEMS + enc(id)), success, failure),
+      statusOnly(seg(content('/index.php/app/get/content/articles/'), id), success, failure),
+    getContentItem4: (id, success, failure) => statusOnly(seg(content(K2_ITEMS), id), success, failure),
+    getNewsItem: (id, success, failure) => statusOnly(seg(content(K2_ITEMS), id), success, failure),
     getNews: paged('getNews'),
     getNews2: paged('getNews2'),
     getNews3: paged('getNews3'),
@@ -316,8 +390,8 @@ export function createFeedService(deps: FeedDeps): FeedService {
         failure,
       ),
     getCategory: (categoryId, success, failure) =>
-      bodyAndStatus(plain('/index.php/app/get/k2/categories/' + enc(categoryId)), success, failure),
-    getItem: (id, success, failure) => bodyAndStatus(plain(K2_ITEMS + enc(id)), success, failure),
+      bodyAndStatus(seg(plain('/index.php/app/get/k2/categories/'), categoryId), success, failure),
+    getItem: (id, success, failure) => bodyAndStatus(seg(plain(K2_ITEMS), id), success, failure),
     getRandomBanner: (success, failure) => bodyAndStatus(plain('/index.php/app/get/banners/random'), success, failure),
     getBanners: (categoryId, count, success, failure) =>
       bodyAndStatus(
@@ -343,7 +417,8 @@ export function createFeedService(deps: FeedDeps): FeedService {
         failure,
       ),
     getFile(id) {
-      guarded(() => deps.openBrowser(plain('/index.php/app/get/phocadownload/download/' + enc(id))))
+      const url = seg(plain('/index.php/app/get/phocadownload/download/'), id)
+      if (url !== undefined) guarded(() => deps.openBrowser(url))
     },
   }
 }

@@ -159,6 +159,7 @@ describe('readers', () => {
     expect(imageLarge({ images: null })).toBe('')
     expect(imageLarge('x')).toBe('')
     expect(galleryOf({ gallery: ['/1.jpg', null, 3, '/2.jpg'] })).toEqual(['/1.jpg', '/2.jpg'])
+    expect(galleryOf({ gallery: ['//cdn.example/1.jpg', 'javascript:x()'] })).toEqual(['https://cdn.example/1.jpg'])
     expect(galleryOf({ gallery: null })).toEqual([])
     expect(videoMarkup({ video: { video: '<iframe></iframe>' } })).toBe('<iframe></iframe>')
     expect(videoMarkup({ video: { video: null } })).toBeNull()

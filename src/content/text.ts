@@ -128,10 +128,10 @@ export function extraValueAt(item: unknown, position: number): string | undefine
   return textOf(value)
 }
 
-/** The gallery's picture addresses (texts only, no script addresses); [] when there is none. */
+/** The gallery's picture addresses (texts only, no script addresses, scheme-less ones as https); [] when there is none. */
 export function galleryOf(item: unknown): string[] {
   const list = fieldOf(item, 'gallery')
-  return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string' && pictureSrc(s) !== '') : []
+  return Array.isArray(list) ? list.map(pictureSrc).filter((s) => s !== '') : []
 }
 
 /** `video.video` when it is a text, otherwise null. */

@@ -1,9 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AssocieseCtrl, CarteirinhaCtrl, MeuProcesso2Ctrl, MeuProcessoCtrl, type FormScreen } from './formScreens'
 import { isEmail } from './validity'
+import { createFormDrafts, type FormDrafts } from './drafts'
 import type { CtrlFactory, Services } from '../shell/services'
 
-function build(ctrl: CtrlFactory, reply: () => Promise<Response> = async () => new Response('', { status: 200 })) {
+function build(
+  ctrl: CtrlFactory,
+  reply: () => Promise<Response> = async () => new Response('', { status: 200 }),
+  drafts: FormDrafts = createFormDrafts(),
+) {
   const fetch = vi.fn((_url: string, _init: RequestInit) => reply())
   const services = {
     config: {
@@ -12,8 +17,9 @@ function build(ctrl: CtrlFactory, reply: () => Promise<Response> = async () => n
       formSpamCode: '654321',
     },
     log: { log: vi.fn(), debug: vi.fn() },
-    alerts: { formConfirmation: vi.fn() },
+    alerts: { formConfirmation: vi.fn(), formFailure: vi.fn() },
     fetch,
+    drafts,
   } as unknown as Services
   const screen = ctrl({ state: 'app.x', params: {}, services, onDispose: () => undefined }) as FormScreen &
     Record<string, unknown>
@@ -105,7 +111,7 @@ describe('the four forms', () => {
     const rows = (n: Name) =>
       build(CTRLS[n]).screen.fields.map((f) => [f.label, f.key, f.kind, f.placeholder, f.required])
     expect(rows('MeuProcessoCtrl')).toEqual([
-      ['Nome (*)', 'nome', 'line', 'Insira seu mome', true],
+      ['Nome (*)', 'nome', 'line', 'Insira seu nome', true],
       ['E-mail (*)', 'email', 'email', 'Insira seu e-mail', true],
       ['Telefone (*)', 'telefone', 'line', 'Insira seu telefone', true],
       ['Assunto (*)', 'assunto', 'line', 'Insira o assunto', true],
@@ -218,27 +224,45 @@ describe('typing and sending', () => {
     )
   })
 
-  it('keeps the form as it was after a post, failed or not, and posts it again on a second tap', async () => {
+  it('keeps the form as it was after a failed post, and a second tap retries the same record', async () => {
     let status = 500
     const { screen, services, fill, fetch } = build(CarteirinhaCtrl, async () => new Response('', { status }))
     fill(FULL.CarteirinhaCtrl)
     screen.send()
-    await vi.waitFor(() => expect(services.alerts.formConfirmation).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(services.alerts.formFailure).toHaveBeenCalledTimes(1))
+    expect(services.alerts.formConfirmation).not.toHaveBeenCalled()
     expect(services.log.log).toHaveBeenLastCalledWith('POST ERROR', expect.objectContaining({ status: 500 }))
     expect(screen.texts.nome).toBe('Ana')
     expect(screen.valid).toBe(true)
     status = 200
     screen.send()
-    await vi.waitFor(() => expect(services.alerts.formConfirmation).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(services.alerts.formConfirmation).toHaveBeenCalledTimes(1))
+    expect(services.alerts.formFailure).toHaveBeenCalledTimes(1)
     expect(services.log.log).toHaveBeenLastCalledWith('POST SUCCESS', expect.objectContaining({ status: 200 }))
     expect(fetch.mock.calls[1][1].body).toBe(fetch.mock.calls[0][1].body)
+    expect(screen.texts.nome).toBe('Ana')
   })
 
-  it('gives each screen its own record', () => {
-    const a = build(MeuProcessoCtrl).screen
-    const b = build(MeuProcessoCtrl).screen
-    a.input('nome', 'Ana')
-    expect(b.record.nome).toBe('')
+  it('shows what was typed when a form screen is built again in the same run', () => {
+    const drafts = createFormDrafts()
+    const first = build(MeuProcesso2Ctrl, undefined, drafts)
+    first.fill({ ...FULL.MeuProcesso2Ctrl, nome: ' Ana ' })
+    const again = build(MeuProcesso2Ctrl, undefined, drafts).screen
+    expect(again.texts.nome).toBe(' Ana ')
+    expect(again.record.nome).toBe('Ana')
+    expect(again.agendamento).toBe(again.record)
+    expect(again.valid).toBe(true)
+    // Typing on the new screen is what the next build shows.
+    again.input('assunto', 'Outra')
+    expect(build(MeuProcesso2Ctrl, undefined, drafts).screen.record.assunto).toBe('Outra')
+  })
+
+  it('keeps each form apart, the two agendamento forms included, and each run apart', () => {
+    const drafts = createFormDrafts()
+    build(MeuProcessoCtrl, undefined, drafts).screen.input('nome', 'Ana')
+    for (const other of [MeuProcesso2Ctrl, AssocieseCtrl, CarteirinhaCtrl])
+      expect(build(other, undefined, drafts).screen.record.nome).toBe('')
+    expect(build(MeuProcessoCtrl).screen.record.nome).toBe('')
   })
 
   it('takes an absent value as empty text', () => {

@@ -40,7 +40,7 @@ const field = (
   autocomplete = 'on',
 ): FormFieldDef => ({ label, key, kind, placeholder, required, autocomplete })
 
-const nome = field('Nome (*)', 'nome', 'line', 'Insira seu mome', true, 'name')
+const nome = field('Nome (*)', 'nome', 'line', 'Insira seu nome', true, 'name')
 const email = field('E-mail (*)', 'email', 'email', 'Insira seu e-mail', true, 'email')
 const telefone = (label: string, required: boolean) =>
   field(label, 'telefone', 'line', 'Insira seu telefone', required, 'tel')
@@ -138,11 +138,14 @@ export interface FormScreen {
 export const formTarget = (def: FormDef, config: Pick<AppConfig, FormDef['base']>): string =>
   config[def.base] + def.path
 
-function formCtrl(def: FormDef): CtrlFactory {
+function formCtrl(name: string, def: FormDef): CtrlFactory {
   const fieldKeys = new Set(def.fields.map((f) => f.key))
   return ({ services }) => {
-    const record = reactive(formRecord(def.keys, services.config.formSpamCode, def.formId))
-    const texts = reactive(Object.fromEntries(def.fields.map((f) => [f.key, ''])))
+    // Kept apart from the screen, so that what was typed outlives the screen's place in the cache.
+    const { record, texts } = services.drafts.of(name, () => ({
+      record: reactive(formRecord(def.keys, services.config.formSpamCode, def.formId)),
+      texts: reactive(Object.fromEntries(def.fields.map((f) => [f.key, '']))),
+    }))
     const target = formTarget(def, services.config)
     const screen = reactive({
       title: def.title,
@@ -166,7 +169,7 @@ function formCtrl(def: FormDef): CtrlFactory {
   }
 }
 
-export const MeuProcessoCtrl = formCtrl(FORMS.MeuProcessoCtrl)
-export const MeuProcesso2Ctrl = formCtrl(FORMS.MeuProcesso2Ctrl)
-export const AssocieseCtrl = formCtrl(FORMS.AssocieseCtrl)
-export const CarteirinhaCtrl = formCtrl(FORMS.CarteirinhaCtrl)
+export const MeuProcessoCtrl = formCtrl('MeuProcessoCtrl', FORMS.MeuProcessoCtrl)
+export const MeuProcesso2Ctrl = formCtrl('MeuProcesso2Ctrl', FORMS.MeuProcesso2Ctrl)
+export const AssocieseCtrl = formCtrl('AssocieseCtrl', FORMS.AssocieseCtrl)
+export const CarteirinhaCtrl = formCtrl('CarteirinhaCtrl', FORMS.CarteirinhaCtrl)

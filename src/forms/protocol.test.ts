@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { encodeBody, encodeText, formRecord, send } from './protocol'
+import { POST_TIME_LIMIT_MS } from './timedFetch'
 
 const music = (fields: Partial<Record<'nome' | 'email' | 'telefone' | 'assunto' | 'mensagem', string>>) =>
   Object.assign(formRecord(['nome', 'email', 'telefone', 'assunto', 'mensagem'], '482913', '13'), fields)
@@ -87,15 +88,29 @@ function fakeServices(fetchImpl: (url: string, init: RequestInit) => Promise<Res
         connectionErrorOnce: vi.fn(),
         noItems: vi.fn(),
         formConfirmation: vi.fn(),
+        formFailure: vi.fn(),
       },
     },
   }
 }
 
+type Fake = ReturnType<typeof fakeServices>['services']
+/** The alerts shown, in order: 'sent' or 'failed'. */
+const outcomes = (services: Fake) =>
+  [
+    ...services.alerts.formConfirmation.mock.invocationCallOrder.map((n) => [n, 'sent'] as const),
+    ...services.alerts.formFailure.mock.invocationCallOrder.map((n) => [n, 'failed'] as const),
+  ]
+    .sort((a, b) => a[0] - b[0])
+    .map(([, what]) => what)
+const lines = (services: Fake) => services.log.log.mock.calls.map((c) => c[0])
+
 const TARGET = 'https://www.radio.example/index.php/pedir-musica-aplicativo'
 
 describe('send', () => {
-  it('posts the body with the one form content type and logs POST SUCCESS on a 2xx reply', async () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('posts the body with the one form content type, logs POST SUCCESS and confirms on a 2xx reply', async () => {
     const { services, calls } = fakeServices(async () => new Response('ok', { status: 201 }))
     const record = music({ nome: 'Ana', mensagem: 'Oi & tchau' })
     await send(services, TARGET, record)
@@ -107,7 +122,7 @@ describe('send', () => {
     expect(services.log.log).toHaveBeenCalledTimes(1)
     expect(services.log.log.mock.calls[0][0]).toBe('POST SUCCESS')
     expect(services.log.log.mock.calls[0][1]).toMatchObject({ status: 201 })
-    expect(services.alerts.formConfirmation).toHaveBeenCalledTimes(1)
+    expect(outcomes(services)).toEqual(['sent'])
     expect(services.log.debug).not.toHaveBeenCalled()
   })
 
@@ -115,14 +130,19 @@ describe('send', () => {
     ['a 500 reply', async () => new Response('erro', { status: 500 }), 500],
     ['a 404 reply', async () => new Response('', { status: 404 }), 404],
     ['a 302-like reply', async () => new Response(null, { status: 302 }), 302],
-  ])('logs POST ERROR with the reply on %s and still confirms', async (_n, impl, status) => {
-    const { services } = fakeServices(impl)
-    await send(services, TARGET, music({}))
-    expect(services.log.log).toHaveBeenCalledTimes(1)
-    expect(services.log.log.mock.calls[0][0]).toBe('POST ERROR')
-    expect(services.log.log.mock.calls[0][1]).toMatchObject({ status })
-    expect(services.alerts.formConfirmation).toHaveBeenCalledTimes(1)
-  })
+    ['a 199-like reply', async () => ({ status: 199, statusText: '', url: '' }) as Response, 199],
+    ['a 300 reply', async () => new Response(null, { status: 300 }), 300],
+    ['a network-error reply', async () => Response.error(), 0],
+  ])(
+    'logs POST ERROR with the reply on %s and shows the failure alert, never the confirmation',
+    async (_n, impl, status) => {
+      const { services } = fakeServices(impl)
+      await send(services, TARGET, music({}))
+      expect(lines(services)).toEqual(['POST ERROR'])
+      expect(services.log.log.mock.calls[0][1]).toMatchObject({ status })
+      expect(outcomes(services)).toEqual(['failed'])
+    },
+  )
 
   it.each([
     ['rejects (no network)', () => Promise.reject(new TypeError('Failed to fetch'))],
@@ -132,12 +152,56 @@ describe('send', () => {
         throw new Error('boom')
       },
     ],
-  ])('logs POST ERROR and confirms when the request %s, without rejecting', async (_n, impl) => {
+  ])('logs POST ERROR and shows the failure alert when the request %s, without rejecting', async (_n, impl) => {
     const { services } = fakeServices(impl as () => Promise<Response>)
     await expect(send(services, TARGET, music({}))).resolves.toBeUndefined()
-    expect(services.log.log).toHaveBeenCalledTimes(1)
-    expect(services.log.log.mock.calls[0][0]).toBe('POST ERROR')
-    expect(services.alerts.formConfirmation).toHaveBeenCalledTimes(1)
+    expect(lines(services)).toEqual(['POST ERROR'])
+    expect(outcomes(services)).toEqual(['failed'])
+  })
+
+  it('gives up on a post with no reply after 30 s: the request is aborted, POST ERROR and the failure alert', async () => {
+    vi.useFakeTimers()
+    let late: ((r: Response) => void) | undefined
+    // A client that ignores the signal, so the limit must hold on its own too.
+    const { services, calls } = fakeServices(() => new Promise<Response>((r) => (late = r)))
+    const done = send(services, TARGET, music({}))
+    expect(POST_TIME_LIMIT_MS).toBe(30_000)
+    await vi.advanceTimersByTimeAsync(29_999)
+    expect(lines(services)).toEqual([])
+    expect(calls[0].init.signal?.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(calls[0].init.signal?.aborted).toBe(true)
+    expect((calls[0].init.signal?.reason as DOMException).name).toBe('TimeoutError')
+    expect(lines(services)).toEqual(['POST ERROR'])
+    expect(String(services.log.log.mock.calls[0][1])).toMatch(/^TimeoutError/)
+    expect(outcomes(services)).toEqual(['failed'])
+    // A reply after the limit changes nothing.
+    late?.(new Response('', { status: 200 }))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(lines(services)).toEqual(['POST ERROR'])
+    expect(outcomes(services)).toEqual(['failed'])
+  })
+
+  it('takes a shorter limit, and a reply within it is handled as a reply with nothing left running', async () => {
+    vi.useFakeTimers()
+    const { services } = fakeServices(
+      (_url, init) =>
+        new Promise<Response>((resolve, reject) => {
+          setTimeout(() => resolve(new Response('', { status: 200 })), 400)
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason))
+        }),
+    )
+    const quick = send(services, TARGET, music({}), { timeLimitMs: 300 })
+    await vi.advanceTimersByTimeAsync(300)
+    await quick
+    expect(lines(services)).toEqual(['POST ERROR'])
+    const inTime = send(services, TARGET, music({}), { timeLimitMs: 500 })
+    await vi.advanceTimersByTimeAsync(400)
+    await inTime
+    expect(lines(services)).toEqual(['POST ERROR', 'POST SUCCESS'])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(outcomes(services)).toEqual(['failed', 'sent'])
   })
 
   it('posts broken UTF-16 as the replacement character instead of throwing', async () => {
@@ -147,21 +211,24 @@ describe('send', () => {
     expect(services.log.log.mock.calls[0][0]).toBe('POST SUCCESS')
   })
 
-  it('posts the record as it is at the call, and the same record again on a second call', async () => {
-    const { services, calls } = fakeServices(async () => new Response('', { status: 200 }))
+  it('posts the record as it is at the call, and the same record again on a retry after a failure', async () => {
+    let status = 503
+    const { services, calls } = fakeServices(async () => new Response('', { status }))
     const record = music({ nome: 'Primeiro' })
     const first = send(services, TARGET, record)
     record.nome = 'Segundo'
     await first
     await send(services, TARGET, record)
+    status = 200
     await send(services, TARGET, record)
     expect(calls.map((c) => c.init.body as string).map((b) => b.split('&')[0])).toEqual([
       'form[nome]=Primeiro',
       'form[nome]=Segundo',
       'form[nome]=Segundo',
     ])
+    expect(calls[2].init.body).toBe(calls[1].init.body)
     expect(record.nome).toBe('Segundo')
-    expect(services.alerts.formConfirmation).toHaveBeenCalledTimes(3)
+    expect(outcomes(services)).toEqual(['failed', 'failed', 'sent'])
   })
 
   it('handles each reply as it arrives when two posts overlap', async () => {
@@ -172,10 +239,10 @@ describe('send', () => {
     expect(resolvers).toHaveLength(2)
     resolvers[1](new Response('', { status: 500 }))
     await b
-    expect(services.log.log.mock.calls.map((c) => c[0])).toEqual(['POST ERROR'])
+    expect(lines(services)).toEqual(['POST ERROR'])
     resolvers[0](new Response('', { status: 200 }))
     await a
-    expect(services.log.log.mock.calls.map((c) => c[0])).toEqual(['POST ERROR', 'POST SUCCESS'])
-    expect(services.alerts.formConfirmation).toHaveBeenCalledTimes(2)
+    expect(lines(services)).toEqual(['POST ERROR', 'POST SUCCESS'])
+    expect(outcomes(services)).toEqual(['failed', 'sent'])
   })
 })

@@ -1,4 +1,5 @@
 import type { Services } from '../shell/services'
+import { fetchWithin, POST_TIME_LIMIT_MS } from './timedFetch'
 
 /** The ordered fields one form screen posts; the order never changes. */
 export type FormRecord = Record<string, string>
@@ -45,27 +46,46 @@ function replySummary(reply: Response): { status: number; statusText: string; ur
   return { status: reply.status, statusText: reply.statusText, url: reply.url }
 }
 
+/** The body is never read; let the connection go. */
+function release(reply: Response): void {
+  try {
+    reply.body?.cancel().catch(() => undefined)
+  } catch {
+    // nothing to release
+  }
+}
+
+export interface SendOptions {
+  /** How long to wait for a reply; past it the post counts as no reply. */
+  timeLimitMs?: number
+}
+
 /**
- * Posts the record as it is now to the target. Logs "POST SUCCESS" on a 2xx reply and
- * "POST ERROR" otherwise (any other status, or no reply), and shows the form confirmation
- * alert either way. Never rejects.
+ * Posts the record as it is now to the target. On a 2xx reply logs "POST SUCCESS" and shows the
+ * form confirmation alert; on any other status, or no reply (within the time limit), logs
+ * "POST ERROR" and shows the failure alert, so the listener knows to try again. Never rejects.
  */
 export async function send(
   services: Pick<Services, 'fetch' | 'log' | 'alerts'>,
   target: string,
   record: FormRecord,
+  options: SendOptions = {},
 ): Promise<void> {
+  let sent = false
   try {
-    const reply = await services.fetch(target, {
-      method: 'POST',
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-      body: encodeBody(record),
-    })
-    if (reply.status >= 200 && reply.status <= 299) services.log.log('POST SUCCESS', replySummary(reply))
-    else services.log.log('POST ERROR', replySummary(reply))
+    const reply = await fetchWithin(
+      services.fetch,
+      target,
+      { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: encodeBody(record) },
+      options.timeLimitMs ?? POST_TIME_LIMIT_MS,
+    )
+    sent = reply.status >= 200 && reply.status <= 299
+    services.log.log(sent ? 'POST SUCCESS' : 'POST ERROR', replySummary(reply))
+    release(reply)
   } catch (error) {
-    // No reply at all: refused, no network, broken off.
+    // No reply at all: refused, no network, broken off, or past the time limit.
     services.log.log('POST ERROR', String(error))
   }
-  services.alerts.formConfirmation()
+  if (sent) services.alerts.formConfirmation()
+  else services.alerts.formFailure()
 }

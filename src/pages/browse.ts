@@ -33,7 +33,7 @@ export type BrowseScreen = ReturnType<typeof BrowseCtrl>
 /** The home screen's slides, each a link to the live radio. */
 export const HOME_SLIDES = [0, 1, 2].map((i) => ({
   href: '#/app/aovivo',
-  src: picture.slides[i],
+  picture: picture.home.slides[i],
   alt: `Ouça a Rádio Lumiara ao vivo (${i + 1} de 3)`,
 }))
 export const HOME_SLIDE_DELAY = 7000
@@ -46,4 +46,4 @@ export const HOME_TILES = [
   { label: 'VÍDEOS', href: '#/app/videos' },
   { label: 'NOTÍCIAS', href: '#/app/news3' },
   { label: 'PROGRAMAÇÃO', href: '#/app/content2/168' },
-].map((t, i) => ({ ...t, src: picture.tiles[i] }))
+].map((t, i) => ({ ...t, picture: picture.home.tiles[i] }))

@@ -75,7 +75,8 @@ export function createPlatform(w: NativeWindow = window as NativeWindow): Platfo
         void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url })).catch(() => undefined)
         return
       }
-      w.open(url, target, features)
+      // The opened page gets no hold on the app's window (it could replace the app otherwise).
+      w.open(url, target, features ? `${features},noopener,noreferrer` : 'noopener,noreferrer')
     },
   }
 }

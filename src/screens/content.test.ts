@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { ContentCtrl, NewsItemCtrl } from './content'
 import { NO_ESTABLISHMENTS_TEXT } from '../shell/alerts'
-import type { ScreenContext, Services } from '../shell/services'
+import type { RetryReason, ScreenContext, Services } from '../shell/services'
 
 type Handlers = { args: unknown[]; success: (r: unknown) => void; failure: (s: number) => void }
 
@@ -34,6 +34,7 @@ function screenFor(
   const { feed, calls } = fakeFeed()
   const nav = reactive({ entry: { serial: 1 } as unknown, go: vi.fn() })
   const release: (() => void)[] = []
+  const retries: ((reason: RetryReason) => void)[] = []
   const services = {
     config: { detailWhatsappNumber: '5531911112222', auctionWhatsappNumber: '5531933334444' },
     log: { log: vi.fn(), debug: vi.fn() },
@@ -42,8 +43,15 @@ function screenFor(
     feed,
     searchBox: { open: vi.fn(async (s: { key: string }) => ((s.key = 'forró & baião'), s.key)) },
   } as unknown as Services
-  const screen = ctrl({ state, params, services, onDispose: (fn) => void release.push(fn) })
+  const screen = ctrl({
+    state,
+    params,
+    services,
+    onDispose: (fn) => void release.push(fn),
+    onRetry: (fn) => void retries.push(fn),
+  })
   return {
+    reload: (reason: RetryReason) => retries.forEach((fn) => fn(reason)),
     screen: screen as ReturnType<typeof ContentCtrl>,
     calls,
     services,
@@ -239,5 +247,42 @@ describe('NewsItemCtrl', () => {
     empty.calls[0].handlers.success([])
     expect(empty.services.alerts.noItems).not.toHaveBeenCalled()
     expect(empty.screen.item).toBeUndefined()
+  })
+})
+
+describe('loading and loading again', () => {
+  it.each([
+    ['app.item', 'getContentItem', { contentId: '1' }, ContentCtrl],
+    ['app.content2', 'getContentItem', { contentId: '7' }, ContentCtrl],
+    ['app.newsitem', 'getNewsItem', { newsId: '3' }, NewsItemCtrl],
+  ] as const)(
+    '%s: spinner until the reply; a failed item is asked again, a loaded one never',
+    (state, op, params, ctrl) => {
+      const s = screenFor(state, params, ctrl as (ctx: ScreenContext) => object)
+      expect(s.screen.loading).toBe(true)
+      s.calls[0].handlers.failure(0)
+      expect(s.screen).toMatchObject({ loading: false, failed: true })
+      expect(s.services.alerts.connectionError).toHaveBeenCalledTimes(1)
+      s.reload('shown')
+      expect(s.calls.map((c) => c.op)).toEqual([op, op])
+      expect(s.screen).toMatchObject({ loading: true, failed: false })
+      // Shown again while the second request is on its way: not doubled.
+      s.reload('online')
+      expect(s.calls).toHaveLength(2)
+      s.calls[1].handlers.success({ id: 1, title: 'Volta', content: '<p>x</p>' })
+      expect(s.screen).toMatchObject({ loading: false, failed: false })
+      expect(s.screen.text('title')).toBe('Volta')
+      s.reload('shown')
+      s.reload('online')
+      expect(s.calls).toHaveLength(2)
+    },
+  )
+
+  it('an empty item reply ends the spinner and is not asked again', () => {
+    const s = screenFor('app.item', { contentId: '1' })
+    s.calls[0].handlers.success([])
+    expect(s.screen).toMatchObject({ loading: false, failed: false })
+    s.reload('shown')
+    expect(s.calls).toHaveLength(1)
   })
 })

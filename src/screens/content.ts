@@ -8,6 +8,7 @@ import { openSearchBox, type SearchRecord } from '../shell/search'
 import type { ScreenContext } from '../shell/services'
 import { trustSrc } from '../shell/safeAddress'
 import { isEmptyReply, prepareContentItem } from './contentPrep'
+import { loadAgainWhenFailed } from './loadAgain'
 
 /** Which WhatsApp number the chat invitation block of each state's layout uses. */
 const chatNumber: Readonly<Record<string, 'detailWhatsappNumber' | 'auctionWhatsappNumber'>> = {
@@ -21,6 +22,10 @@ const chatNumber: Readonly<Record<string, 'detailWhatsappNumber' | 'auctionWhats
 /** What both detail screens show of an item, and their image viewer. */
 export interface ItemScreen {
   item: ContentItem | undefined
+  /** True while the item is on its way: the layout shows a spinner. */
+  loading: boolean
+  /** Set when the item's request failed; the screen asks again when shown again or back online. */
+  failed: boolean
   /** Addresses of the item's gallery (texts only). */
   gallery: string[]
   /** Address the image viewer shows. */
@@ -62,6 +67,8 @@ export interface NewsItemScreen extends ItemScreen {
 function itemParts(get: () => ItemScreen): ItemScreen {
   return {
     item: undefined,
+    loading: true,
+    failed: false,
     gallery: [],
     imageSrc: '',
     modalShown: false,
@@ -117,23 +124,29 @@ export function ContentCtrl(ctx: ScreenContext): ContentScreen {
   }) as ContentScreen
   closeViewerWhenLeft(ctx, screen)
 
-  services.feed.getContentItem(
-    ctx.params.contentId ?? '',
-    (reply) => {
-      if (isEmptyReply(reply)) {
-        services.alerts.noItems(NO_ESTABLISHMENTS_TEXT)
-        return
-      }
-      const prepared = prepareContentItem(reply)
-      if (!prepared) return
-      screen.item = prepared.item
-      screen.gallery = galleryOf(prepared.item)
-      screen.map = prepared.map
-      screen.videoframe = prepared.videoframe
-      screen.video = prepared.video
-      screen.openItem = null
-    },
-    () => services.alerts.connectionError(),
+  loadAgainWhenFailed(ctx, screen, (done, failed) =>
+    services.feed.getContentItem(
+      ctx.params.contentId ?? '',
+      (reply) => {
+        done()
+        if (isEmptyReply(reply)) {
+          services.alerts.noItems(NO_ESTABLISHMENTS_TEXT)
+          return
+        }
+        const prepared = prepareContentItem(reply)
+        if (!prepared) return
+        screen.item = prepared.item
+        screen.gallery = galleryOf(prepared.item)
+        screen.map = prepared.map
+        screen.videoframe = prepared.videoframe
+        screen.video = prepared.video
+        screen.openItem = null
+      },
+      () => {
+        failed()
+        services.alerts.connectionError()
+      },
+    ),
   )
   return screen
 }
@@ -146,15 +159,21 @@ export function NewsItemCtrl(ctx: ScreenContext): NewsItemScreen {
   }) as NewsItemScreen
   closeViewerWhenLeft(ctx, screen)
 
-  services.feed.getNewsItem(
-    ctx.params.newsId ?? '',
-    (reply) => {
-      // Shown as it comes: no preparation and no empty-reply alert on this screen.
-      if (!isRecord(reply)) return
-      screen.item = reply as unknown as ContentItem
-      screen.gallery = galleryOf(reply)
-    },
-    () => services.alerts.connectionError(),
+  loadAgainWhenFailed(ctx, screen, (done, failed) =>
+    services.feed.getNewsItem(
+      ctx.params.newsId ?? '',
+      (reply) => {
+        done()
+        // Shown as it comes: no preparation and no empty-reply alert on this screen.
+        if (!isRecord(reply)) return
+        screen.item = reply as unknown as ContentItem
+        screen.gallery = galleryOf(reply)
+      },
+      () => {
+        failed()
+        services.alerts.connectionError()
+      },
+    ),
   )
   return screen
 }

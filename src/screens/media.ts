@@ -27,6 +27,7 @@ function mediaList(ctx: ScreenContext, operation: 'getVideos' | 'getAudios') {
     ...pagingStart<MediaItem>(),
     trustSrc,
     loadMore: () => ops.loadMore(),
+    retry: () => ops.retry(),
   })
   const ops = paging<MediaItem>(screen, {
     log: services.log,
@@ -38,6 +39,7 @@ function mediaList(ctx: ScreenContext, operation: 'getVideos' | 'getAudios') {
       item.name = stripTags(item.name)
     },
   })
+  ctx.onRetry?.(ops.reload)
   return { screen, ops }
 }
 

@@ -170,3 +170,25 @@ describe('ArticlesCtrl', () => {
     expect(r.shown.map((a) => a.text)).toEqual([CONNECTION])
   })
 })
+
+describe('kept lists load again what failed', () => {
+  it.each([
+    ['MenusCtrl', MenusCtrl, 'app.menus', { menuId: 'menu_3' }, 'getMenuItems'],
+    ['CatArticlesCtrl', CatArticlesCtrl, 'app.catarticles', { categoryId: '45' }, 'getCategoryArticles'],
+    ['ArticlesCtrl', ArticlesCtrl, 'app.articles', { categoryId: 'category_1' }, 'getSectionContent'],
+  ] as const)('%s: asked again after a failure, never after a reply', (_n, ctrl, state, params, op) => {
+    const r = rig(state, params)
+    const hooks: ((reason: 'shown' | 'online') => void)[] = []
+    ctrl({ ...r.ctx, onRetry: (h) => void hooks.push(h) })
+    const reload = (reason: 'shown' | 'online') => hooks.forEach((h) => h(reason))
+    r.calls[0].failure(0)
+    expect(r.shown.map((a) => a.text)).toEqual([CONNECTION])
+    reload('shown')
+    reload('online')
+    expect(r.calls.map((c) => c.op)).toEqual([op, op])
+    r.calls[1].success({ items: [], articles: [] })
+    reload('shown')
+    reload('online')
+    expect(r.calls).toHaveLength(2)
+  })
+})

@@ -7,6 +7,7 @@ import { NO_ESTABLISHMENTS_TEXT } from '../shell/alerts'
 import type { ArticleEntry, ContentItem } from '../content/records'
 import type { KeptMenuEntry } from '../content/feedService'
 import { isRecord, itemsOf, prepareIntro, recordsOf, textLimits } from '../content/text'
+import { loadAgainWhenFailed } from './loadAgain'
 
 const own = <T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
@@ -48,6 +49,8 @@ export const MenusCtrl = ((ctx) => {
   const { feed, alerts, nav } = services
   const search: SearchRecord = reactive({ key: '' })
   const screen = reactive({
+    loading: true,
+    failed: false,
     title: own(menuTitles, params.menuId) ?? '',
     items: [] as KeptMenuEntry[],
     search,
@@ -59,14 +62,20 @@ export const MenusCtrl = ((ctx) => {
     },
   })
 
-  feed.getMenuItems(
-    params.menuId ?? '',
-    (entries) => {
-      const kept = (Array.isArray(entries) ? entries : []).filter((e) => isRecord(e) && opensCategory(e))
-      screen.items = kept
-      if (kept.length === 0) alerts.noItems(NO_ESTABLISHMENTS_TEXT)
-    },
-    () => alerts.connectionError(),
+  loadAgainWhenFailed(ctx, screen, (done, failed) =>
+    feed.getMenuItems(
+      params.menuId ?? '',
+      (entries) => {
+        done()
+        const kept = (Array.isArray(entries) ? entries : []).filter((e) => isRecord(e) && opensCategory(e))
+        screen.items = kept
+        if (kept.length === 0) alerts.noItems(NO_ESTABLISHMENTS_TEXT)
+      },
+      () => {
+        failed()
+        alerts.connectionError()
+      },
+    ),
   )
   return screen
 }) satisfies CtrlFactory
@@ -78,6 +87,8 @@ export const CatArticlesCtrl = ((ctx) => {
   const { feed, alerts, nav } = services
   const search: SearchRecord = reactive({ key: '' })
   const screen = reactive({
+    loading: true,
+    failed: false,
     title: params.title ?? '',
     items: [] as ContentItem[],
     maxIntro: 0,
@@ -90,15 +101,21 @@ export const CatArticlesCtrl = ((ctx) => {
     },
   })
 
-  feed.getCategoryArticles(
-    params.categoryId ?? '',
-    (reply) => {
-      screen.maxIntro = textLimits.categoryArticles
-      const items = itemsOf(reply)
-      for (const item of items) item.content = prepareIntro(item.content, screen.maxIntro)
-      screen.items = items
-    },
-    () => alerts.connectionError(),
+  loadAgainWhenFailed(ctx, screen, (done, failed) =>
+    feed.getCategoryArticles(
+      params.categoryId ?? '',
+      (reply) => {
+        done()
+        screen.maxIntro = textLimits.categoryArticles
+        const items = itemsOf(reply)
+        for (const item of items) item.content = prepareIntro(item.content, screen.maxIntro)
+        screen.items = items
+      },
+      () => {
+        failed()
+        alerts.connectionError()
+      },
+    ),
   )
   return screen
 }) satisfies CtrlFactory
@@ -121,16 +138,24 @@ export const ArticlesCtrl = ((ctx) => {
   const key = ctx.params.categoryId ?? ''
   const paired = own(articleSections, key)
   const screen = reactive({
+    loading: true,
+    failed: false,
     title: paired?.title ?? '',
     items: [] as ArticleEntry[],
   })
 
-  feed.getSectionContent(
-    paired?.section ?? key,
-    (reply) => {
-      screen.items = recordsOf<ArticleEntry>(reply, 'articles')
-    },
-    () => alerts.connectionError(),
+  loadAgainWhenFailed(ctx, screen, (done, failed) =>
+    feed.getSectionContent(
+      paired?.section ?? key,
+      (reply) => {
+        done()
+        screen.items = recordsOf<ArticleEntry>(reply, 'articles')
+      },
+      () => {
+        failed()
+        alerts.connectionError()
+      },
+    ),
   )
   return screen
 }) satisfies CtrlFactory

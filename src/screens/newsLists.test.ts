@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as lists from './newsLists'
 import type { NewsScreen } from './newsLists'
-import type { ScreenContext, Services } from '../shell/services'
+import type { RetryReason, ScreenContext, Services } from '../shell/services'
 
 type Handler = (x: unknown) => void
 interface Call {
@@ -29,11 +29,19 @@ function build(name: keyof typeof lists.newsMembers) {
     nav: { go: vi.fn() },
     feed,
   } as unknown as Services
-  const ctx: ScreenContext = { state: 'app.x', params: {}, services, onDispose: () => undefined }
+  const retries: ((reason: RetryReason) => void)[] = []
+  const ctx: ScreenContext = {
+    state: 'app.x',
+    params: {},
+    services,
+    onDispose: () => undefined,
+    onRetry: (hook) => void retries.push(hook),
+  }
   const screen = (lists[name] as (c: ScreenContext) => NewsScreen)(ctx)
   return {
     screen,
     calls,
+    reload: (reason: RetryReason) => retries.forEach((hook) => hook(reason)),
     services: services as unknown as {
       log: { log: ReturnType<typeof vi.fn> }
       alerts: { connectionError: ReturnType<typeof vi.fn> }
@@ -125,7 +133,7 @@ describe('paged feed list', () => {
     expect(s.screen).toMatchObject({ loading: false, completed: 1 })
     s.screen.loadMore()
     s.calls[1].failure(0)
-    expect(s.screen).toMatchObject({ loading: true, completed: 1, page: 2 })
+    expect(s.screen).toMatchObject({ loading: false, failed: true, completed: 1, page: 2 })
     expect(s.screen.items).toHaveLength(2)
   })
 
@@ -203,5 +211,66 @@ describe('generic card lines', () => {
     ['a number value shows as its text', [field(195)], ['Largura: 195']],
   ])('%s', (_n, extra, lines) => {
     expect(lists.fieldLines({ id: 1, extra_fields: extra })).toEqual(lines)
+  })
+})
+
+describe('a failed page', () => {
+  it('gives way to a retry that asks for the same page, once, and carries on', () => {
+    const s = build('News3Ctrl')
+    s.screen.loadMore()
+    s.calls[0].success(page(1, 3))
+    s.screen.loadMore()
+    s.calls[1].failure(0)
+    expect(s.screen).toMatchObject({ failed: true, loading: false })
+    // The loader asks nothing while the page stays failed.
+    s.screen.loadMore()
+    expect(s.calls).toHaveLength(2)
+    s.screen.retry()
+    s.screen.retry()
+    expect(s.calls.map((c) => c.page)).toEqual([1, 2, 2])
+    expect(s.screen).toMatchObject({ failed: false, loading: true, page: 2 })
+    s.calls[2].success(page(4, 2))
+    expect(s.screen.items.map((i) => i.id)).toEqual([1, 2, 3, 4, 5])
+    s.screen.loadMore()
+    expect(s.calls.map((c) => c.page)).toEqual([1, 2, 2, 3])
+    // A retry with nothing failed asks nothing.
+    s.screen.retry()
+    expect(s.calls).toHaveLength(4)
+  })
+
+  it.each([
+    // reason, first page failed?, asks again
+    ['shown', 'first', true],
+    ['shown', 'next', false],
+    ['online', 'first', true],
+    ['online', 'next', true],
+  ] as const)('%s again with the %s page failed: asks again %s', (reason, which, asks) => {
+    const s = build('NewsCtrl')
+    s.screen.loadMore()
+    if (which === 'next') {
+      s.calls[0].success(page(1, 2))
+      s.screen.loadMore()
+    }
+    s.calls[s.calls.length - 1].failure(0)
+    const before = s.calls.length
+    s.reload(reason)
+    expect(s.calls.length - before).toBe(asks ? 1 : 0)
+    if (asks) expect(s.calls[s.calls.length - 1].page).toBe(which === 'first' ? 1 : 2)
+    // Cards that came stay as they were.
+    expect(s.screen.items).toHaveLength(which === 'next' ? 2 : 0)
+  })
+
+  it('a screen that loaded, or one still waiting, asks nothing when shown again', () => {
+    const s = build('NewsCtrl')
+    s.reload('shown')
+    expect(s.calls).toHaveLength(0)
+    s.screen.loadMore()
+    s.reload('shown')
+    s.reload('online')
+    expect(s.calls).toHaveLength(1)
+    s.calls[0].success(page(1, 2))
+    s.reload('shown')
+    s.reload('online')
+    expect(s.calls).toHaveLength(1)
   })
 })

@@ -76,6 +76,7 @@ function newsList(member: Member) {
       ...pagingStart<ContentItem>(),
       maxIntro: textLimits.feedList,
       loadMore: () => ops.loadMore(),
+      retry: () => ops.retry(),
       successGetNews: (reply: unknown) => ops.success(reply),
       errorGetNews: (status: number) => ops.failure(status),
       [member.tap]: (id: unknown) => services.nav.go(target, { contentId: id }),
@@ -88,6 +89,7 @@ function newsList(member: Member) {
         item.content = prepareIntro(item.content, screen.maxIntro)
       },
     })
+    ctx.onRetry?.(ops.reload)
     return screen
   }
 }

@@ -3,6 +3,7 @@
 import { markRaw } from 'vue'
 import type { Alerts } from '../shell/alerts'
 import type { Logger } from '../shell/logger'
+import type { RetryReason } from '../shell/services'
 import { itemsOf } from '../content/text'
 
 /** The list loader's view of a paged screen. */
@@ -13,11 +14,15 @@ export interface PagedList<T> {
   page: number
   /** Set by an empty page: the loader goes away and nothing more is asked for. */
   noMoreItemsAvailable: boolean
-  /** True from a request until its completion signal; a failed page never clears it. */
+  /** True from a request until its reply. */
   loading: boolean
+  /** Set when the last page asked for failed: the loader gives way to a row that asks again. */
+  failed: boolean
   /** Completion signals given to the list loader so far. */
   completed: number
   loadMore(): void
+  /** Asks again for the page that failed. */
+  retry(): void
 }
 
 /** One operation of the status-only contract taking a page number. */
@@ -38,6 +43,7 @@ export const pagingStart = <T>() => ({
   page: 0,
   noMoreItemsAvailable: false,
   loading: false,
+  failed: false,
   completed: 0,
 })
 
@@ -45,7 +51,7 @@ export const pagingStart = <T>() => ({
  * The three operations of a paged screen, acting on `list` (the screen's reactive object).
  * A reply without an `items` list counts as an empty page.
  */
-export function paging<T extends object>(list: Omit<PagedList<T>, 'loadMore'>, deps: PagingDeps<T>) {
+export function paging<T extends object>(list: Omit<PagedList<T>, 'loadMore' | 'retry'>, deps: PagingDeps<T>) {
   const success = (reply: unknown): void => {
     if (deps.logPage) deps.log.log(reply)
     const entries = itemsOf<T>(reply)
@@ -61,18 +67,39 @@ export function paging<T extends object>(list: Omit<PagedList<T>, 'loadMore'>, d
   }
 
   const failure = (_status: number): void => {
-    // No completion signal: the loader stays busy for the rest of this screen's life.
+    // No completion signal: the loader gives way to the row that asks for this page again.
+    list.loading = false
+    list.failed = true
     deps.alerts.connectionError()
+  }
+
+  const ask = (): void => {
+    deps.log.log('loadMore')
+    list.loading = true
+    deps.request(list.page, success, failure)
   }
 
   const loadMore = (): void => {
     // The loader asks only when idle; a request in flight or a failed one is never doubled.
-    if (list.loading || list.noMoreItemsAvailable) return
-    deps.log.log('loadMore')
-    list.loading = true
+    if (list.loading || list.failed || list.noMoreItemsAvailable) return
     list.page++
-    deps.request(list.page, success, failure)
+    ask()
   }
 
-  return { loadMore, success, failure }
+  const retry = (): void => {
+    if (list.loading || !list.failed) return
+    list.failed = false
+    ask()
+  }
+
+  /**
+   * A kept screen shown again asks again only when nothing came yet; when the network returns,
+   * whatever page failed is asked again. Cards already shown stay as they are.
+   */
+  const reload = (reason: RetryReason): void => {
+    if (reason === 'shown' && list.items.length > 0) return
+    retry()
+  }
+
+  return { loadMore, retry, reload, success, failure }
 }

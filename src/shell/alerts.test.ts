@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAlerts, CONNECTION_TEXT, ERROR_TITLE, FORM_TEXT, FORM_TITLE, NO_ITEMS_TEXT } from './alerts'
+import { createAlerts, CONNECTION_TEXT, ERROR_TITLE, NO_ITEMS_TEXT } from './alerts'
 
 function harness() {
   const open: { title: string; text: string; close: () => void }[] = []
@@ -42,11 +42,16 @@ describe('alerts', () => {
     expect(open).toHaveLength(2)
   })
 
-  it('no items alert logs on close; form confirmation does not', async () => {
+  it('no items alert logs on close; the form alerts do not', async () => {
     const { open, log, alerts } = harness()
     alerts.noItems(NO_ITEMS_TEXT)
     alerts.formConfirmation()
-    expect(open[1]).toMatchObject({ title: FORM_TITLE, text: FORM_TEXT })
+    alerts.formFailure()
+    expect(open.slice(1).map((a) => [a.title, a.text])).toEqual([
+      ['Mensagem enviada com sucesso', 'Nossa equipe entrará em contato com você'],
+      ['Mensagem não enviada', 'Não foi possível enviar sua mensagem. Verifique sua conexão e tente novamente.'],
+    ])
+    open[2].close()
     open[1].close()
     await tick()
     expect(log.debug).not.toHaveBeenCalled()

@@ -5,7 +5,9 @@ export const CONNECTION_TEXT = 'Verifique sua conexão com a internet'
 export const NO_ITEMS_TEXT = 'Não há itens cadastrados para essa categoria'
 export const NO_ESTABLISHMENTS_TEXT = 'Não há estabelecimentos cadastrados para essa categoria'
 export const FORM_TITLE = 'Mensagem enviada com sucesso'
-export const FORM_TEXT = 'Nossa equipe entratá em contato com você'
+export const FORM_TEXT = 'Nossa equipe entrará em contato com você'
+export const FORM_FAILED_TITLE = 'Mensagem não enviada'
+export const FORM_FAILED_TEXT = 'Não foi possível enviar sua mensagem. Verifique sua conexão e tente novamente.'
 
 /** Shows one modal dialog with a title, a text and one button; resolves when it is closed. */
 export type PresentAlert = (title: string, text: string) => Promise<void>
@@ -22,7 +24,10 @@ export interface Alerts {
   /** Once-only form (errorAlert): logs the failure, shows an alert unless one of this screen's is open. */
   connectionErrorOnce(flag: AlertFlag, data: unknown, status: unknown): void
   noItems(text: string): void
+  /** A post that reached the site (2xx reply). */
   formConfirmation(): void
+  /** A post that did not: any other status, or no reply. */
+  formFailure(): void
 }
 
 export function createAlerts(present: PresentAlert, log: Logger): Alerts {
@@ -40,5 +45,6 @@ export function createAlerts(present: PresentAlert, log: Logger): Alerts {
     },
     noItems: (text) => debugOnClose(present(ERROR_TITLE, text)),
     formConfirmation: () => void present(FORM_TITLE, FORM_TEXT),
+    formFailure: () => void present(FORM_FAILED_TITLE, FORM_FAILED_TEXT),
   }
 }

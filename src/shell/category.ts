@@ -17,7 +17,7 @@ import {
 /** One side menu entry. */
 export interface MenuEntry {
   name: string
-  /** The entry's icon (an ionicons icon, given to `<ion-icon :icon>`). */
+  /** The entry's icon (an ionicons icon, drawn by `<AppIcon :icon>`). */
   iconClass: string
   /** Passed to the category state when the entry has no `url`. */
   id?: number

@@ -7,10 +7,9 @@ import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolb
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js'
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js'
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js'
-import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js'
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js'
 
 export function setUpIonic(): void {
   initialize({ mode: 'md' })
-  for (const define of [app, menu, header, toolbar, title, buttons, button, icon, content]) define()
+  for (const define of [app, menu, header, toolbar, title, buttons, button, content]) define()
 }

@@ -3,14 +3,19 @@ export function whatsappUrl(number: string): string {
   return 'https://api.whatsapp.com/send?phone=' + encodeURIComponent(number)
 }
 
-/** Attributes of a plain link that opens its address as a new window, outside the app's screens. */
+/**
+ * Attributes of a plain link that opens its address as a new window, outside the app's screens;
+ * the page it opens gets no hold on the app's window.
+ */
 export interface OutsideLink {
   href: string
   target: '_blank'
-  rel: 'noopener'
+  rel: typeof OUTSIDE_REL
 }
+
+export const OUTSIDE_REL = 'noopener noreferrer'
 
 /** A WhatsApp link, to bind with `v-bind="whatsappLink(number)"` on an `<a>`. */
 export function whatsappLink(number: string): OutsideLink {
-  return { href: whatsappUrl(number), target: '_blank', rel: 'noopener' }
+  return { href: whatsappUrl(number), target: '_blank', rel: OUTSIDE_REL }
 }

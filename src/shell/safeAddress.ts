@@ -1,20 +1,30 @@
 // Rules for addresses taken from content: what may be embedded or shown as a picture.
 // Kept apart from the sanitiser so that screens using only these do not load it.
 
-/** Only http(s) addresses may be embedded; anything else becomes empty. */
+/**
+ * An address written without a scheme ("//host/path") read as a secure web address. Left alone,
+ * it would take the app's own scheme, which inside the phone's web view is not a web scheme.
+ * Browsers read a backslash as a slash in web addresses, so "\\host" counts too.
+ */
+export function withWebScheme(address: string): string {
+  return /^[\\/]{2}[^\\/]/.test(address) ? 'https://' + address.slice(2) : address
+}
+
+/** Only http(s) addresses may be embedded (scheme-less ones as https); anything else becomes empty. */
 export function trustSrc(address: unknown): string {
   if (typeof address !== 'string') return ''
-  const a = address.trim()
+  const a = withWebScheme(address.trim())
   return /^https?:\/\/[^\s]+$/i.test(a) ? a : ''
 }
 
 /**
  * A picture address from content: one with a scheme other than http(s), or a data: address that is
- * not an image (javascript:, vbscript:, data:text/html), shows no picture. Relative addresses pass.
+ * not an image (javascript:, vbscript:, data:text/html), shows no picture. Relative addresses pass;
+ * scheme-less ones ("//host/a.jpg") become https.
  */
 export function pictureSrc(address: unknown): string {
   if (typeof address !== 'string') return ''
-  const a = address.trim()
+  const a = withWebScheme(address.trim())
   // Browsers skip blanks and control characters inside a scheme ("java\nscript:").
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(a.replace(/[\s\p{Cc}]/gu, ''))?.[1].toLowerCase()
   if (scheme === undefined || scheme === 'http' || scheme === 'https') return a

@@ -6,6 +6,10 @@ import type { Platform } from '../platform'
 import type { FeedService } from '../content/feedService'
 import type { SearchBox } from './search'
 import type { SideMenuControl } from './sideMenu'
+import type { FormDrafts } from '../forms/drafts'
+
+/** Why a kept screen is asked to load again what failed. */
+export type RetryReason = 'shown' | 'online'
 
 /** The services created once at start-up and handed to every screen logic. */
 export interface Services {
@@ -19,6 +23,8 @@ export interface Services {
   sideMenu: SideMenuControl
   /** The platform's web request client; the forms post through it. */
   fetch: typeof fetch
+  /** What was typed into each form, kept for the whole run. */
+  drafts: FormDrafts
 }
 
 /** What one screen logic instance is built with. */
@@ -30,6 +36,11 @@ export interface ScreenContext {
   services: Services
   /** Registers a release step run when the screen is discarded. */
   onDispose(release: () => void): void
+  /**
+   * Registers what a kept screen does to load again what failed: when it is shown again, and
+   * when the network returns while it shows.
+   */
+  onRetry?(hook: (reason: RetryReason) => void): void
 }
 
 /** A screen logic: builds one instance (its screen data and operations) for one screen. */

@@ -1,5 +1,7 @@
 import DOMPurify, { type Config } from 'dompurify'
-import { trustSrc } from './safeAddress'
+import { CONTENT_FRAME_SANDBOX } from './frames'
+import { OUTSIDE_REL } from './links'
+import { trustSrc, withWebScheme } from './safeAddress'
 
 export { pictureSrc, trustSrc } from './safeAddress'
 
@@ -9,43 +11,103 @@ export { pictureSrc, trustSrc } from './safeAddress'
  * A sanitiser with its settings read once: passing them on every call makes DOMPurify parse them
  * again each time, which is felt on a long list.
  */
-function purifier(config: Config): (html: string) => unknown {
+function purifier(config: Config, afterAttributes?: (el: Element) => void): (html: string) => unknown {
   let instance: ReturnType<typeof DOMPurify> | undefined
   return (html) => {
     if (!instance) {
       instance = DOMPurify(window)
       instance.setConfig(config)
+      if (afterAttributes) instance.addHook('afterSanitizeAttributes', afterAttributes)
     }
     return instance.sanitize(html)
   }
 }
 
-const sanitizeHtml = purifier({
-  FORBID_TAGS: [
-    'iframe',
-    'frame',
-    'frameset',
-    'object',
-    'embed',
-    'form',
-    'base',
-    'meta',
-    'link',
-    'style',
-    'svg',
-    'math',
-  ],
-  FORBID_ATTR: ['style', 'srcset', 'action', 'formaction'],
-  ALLOW_DATA_ATTR: false,
-})
+/**
+ * What a link or picture of the sanitised markup may keep: scheme-less addresses read as https; a
+ * new window only as "_blank" and never with a hold on the app ("noopener noreferrer").
+ */
+function tidyElement(el: Element): void {
+  for (const name of ['href', 'src']) {
+    const value = el.getAttribute(name)
+    if (value !== null) el.setAttribute(name, withWebScheme(value.trim()))
+  }
+  if (!el.hasAttribute('target')) return
+  if (el.getAttribute('target')!.trim().toLowerCase() === '_blank') {
+    el.setAttribute('target', '_blank')
+    el.setAttribute('rel', OUTSIDE_REL)
+  } else {
+    el.removeAttribute('target')
+  }
+}
 
-/** A sanitised HTML fragment: no scripts, event attributes, embedded pages, objects or script addresses. */
+const sanitizeHtml = purifier(
+  {
+    FORBID_TAGS: [
+      'iframe',
+      'frame',
+      'frameset',
+      'object',
+      'embed',
+      'base',
+      'meta',
+      'link',
+      'style',
+      'svg',
+      'math',
+      // Forms and their controls, and boxes drawn above the app: a site's text must not be able to
+      // ask for a password or cover the app's own buttons. Their text stays.
+      'form',
+      'input',
+      'button',
+      'select',
+      'selectedcontent',
+      'option',
+      'optgroup',
+      'datalist',
+      'textarea',
+      'output',
+      'dialog',
+    ],
+    FORBID_ATTR: [
+      'style',
+      'srcset',
+      // What opens popovers, dialogs and other top-layer boxes, or sends a form.
+      'popover',
+      'popovertarget',
+      'popovertargetaction',
+      'command',
+      'commandfor',
+      'interestfor',
+      'action',
+      'method',
+      'enctype',
+      'novalidate',
+      'form',
+      'formaction',
+      'formmethod',
+      'formenctype',
+      'formnovalidate',
+      'formtarget',
+      'autofocus',
+    ],
+    ADD_ATTR: ['target'],
+    ALLOW_DATA_ATTR: false,
+  },
+  tidyElement,
+)
+
+/**
+ * A sanitised HTML fragment: no scripts, event attributes, embedded pages, objects or script
+ * addresses, no forms and nothing that opens a box above the app.
+ */
 export function sanitize(html: unknown): string {
   // Where the sanitiser cannot work it hands its input back unchanged: show nothing instead.
   if (typeof html !== 'string' || html === '' || !DOMPurify.isSupported) return ''
   return sanitizeHtml(html) as string
 }
 
+// Not "sandbox": the site's own is replaced by ours.
 const IFRAME_ATTRS = ['width', 'height', 'frameborder', 'allowfullscreen', 'title', 'loading', 'referrerpolicy']
 // Features a video player may be granted; camera, microphone, location and the like are not.
 const PLAYER_FEATURES = new Set([
@@ -68,7 +130,8 @@ const frameMarkup = purifier({
 
 /**
  * The trusted fragment path for video embed markup: keeps iframe elements with an http(s) address
- * and harmless attributes, and nothing else (not even what sits inside a frame).
+ * and harmless attributes, and nothing else (not even what sits inside a frame). Each frame gets
+ * the content frame sandbox, whatever sandbox the site wrote.
  */
 export function unsafe(html: unknown): string {
   if (typeof html !== 'string' || html === '' || !DOMPurify.isSupported) return ''
@@ -81,6 +144,7 @@ export function unsafe(html: unknown): string {
     if (!src) continue
     const clean = document.createElement('iframe')
     clean.setAttribute('src', src)
+    clean.setAttribute('sandbox', CONTENT_FRAME_SANDBOX)
     for (const name of IFRAME_ATTRS) {
       const value = frame.getAttribute(name)
       if (value !== null) clean.setAttribute(name, value)

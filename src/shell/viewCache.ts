@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type { NavEntry } from './navigation'
-import type { CtrlFactory, Services } from './services'
+import type { CtrlFactory, RetryReason, Services } from './services'
 
 /** The navigation bar content a screen's layout declares. */
 export interface BarState {
@@ -17,6 +17,8 @@ export interface Screen {
   ctrl: object
   bar: BarState
   release: (() => void)[]
+  /** What the screen does to load again what failed. */
+  retry: ((reason: RetryReason) => void)[]
 }
 
 export type Loader<T> = () => Promise<T>
@@ -56,17 +58,36 @@ export class ViewCache {
       ])
       if (ticket !== this.ticket) return
       screen = this.build(key, entry, layout, factory)
+    } else if (screen !== this.state.active) {
+      this.retry(screen, 'shown')
     }
     this.activate(screen)
   }
 
+  /** The network is back: the showing screen loads again what failed. */
+  retryActive(): void {
+    if (this.state.active) this.retry(this.state.active, 'online')
+  }
+
+  private retry(screen: Screen, reason: RetryReason): void {
+    for (const fn of screen.retry) {
+      try {
+        fn(reason)
+      } catch {
+        // one screen's fault must not stop navigation
+      }
+    }
+  }
+
   private build(key: string, entry: NavEntry, layout: Component, factory: CtrlFactory): Screen {
     const release: (() => void)[] = []
+    const retry: ((reason: RetryReason) => void)[] = []
     const ctrl = factory({
       state: entry.row.name,
       params: Object.freeze({ ...entry.params }),
       services: this.services,
       onDispose: (fn) => void release.push(fn),
+      onRetry: (fn) => void retry.push(fn),
     })
     const screen: Screen = reactive({
       key,
@@ -75,6 +96,7 @@ export class ViewCache {
       ctrl,
       bar: { title: '' },
       release: markRaw(release),
+      retry: markRaw(retry),
     }) as Screen
     this.state.screens.push(screen)
     return screen

@@ -1,0 +1,340 @@
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { active, launchBrowser, openApp, siteUrl, waitForState } from './harness'
+// @ts-expect-error plain JavaScript module without types
+import { wavFile } from '../sample-site/standins.mjs'
+
+let browser: Browser
+beforeAll(async () => void (browser = await launchBrowser()))
+afterAll(async () => browser?.close())
+// A failed test must not leave its page playing into the next one.
+const opened: BrowserContext[] = []
+afterEach(async () => void (await Promise.all(opened.splice(0).map((c) => c.close()))))
+
+/**
+ * Opens the build with the live stream address, phone-sized, at `#hash`. Unless `nativeHls`, the
+ * browser says it cannot play HLS itself, as the phones that get hls.js do.
+ */
+async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<void>, nativeHls = false) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 850 }, locale: 'pt-BR' })
+  opened.push(context)
+  if (!nativeHls)
+    await context.addInitScript(() => {
+      const canPlay = HTMLMediaElement.prototype.canPlayType
+      HTMLMediaElement.prototype.canPlayType = function (type) {
+        return /mpegurl/i.test(type) ? '' : canPlay.call(this, type)
+      }
+    })
+  if (setup) await setup(context)
+  const page = await context.newPage()
+  const errors: string[] = []
+  const requests: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('request', (r) => void requests.push(r.url()))
+  await page.goto(inject('radioAppUrl') + (hash ? '#' + hash : ''))
+  await page.waitForSelector('.screen:not(.screen-hidden)')
+  return {
+    page,
+    context,
+    errors,
+    /** Requests for the stream, and for the player's own code, so far. */
+    streamRequests: () => requests.filter((u) => u.includes('/stream/')),
+    playerCode: () => requests.filter((u) => /\/(engine|hls[\w.]*)-[^/]*\.js$/.test(u)),
+    close: () => context.close(),
+  }
+}
+
+const stream = async (action: 'drop' | 'restore' | 'state') =>
+  (await (await fetch(`${siteUrl()}/__stream/${action}`)).json()) as { joins: number; listeners: number }
+
+const bar = (page: Page) => page.locator('.live-bar')
+const barButton = (page: Page) => bar(page).locator('button.live-button')
+const live = (page: Page) =>
+  page.evaluate(() => {
+    const all = document.querySelectorAll<HTMLAudioElement>('audio.live-audio')
+    const a = all[0]
+    return { count: all.length, t: a?.currentTime ?? 0, paused: a?.paused ?? true, id: (a as { mark?: number })?.mark }
+  })
+/** Waits until the live element's time has moved at least `by` seconds past where it is now. */
+async function advances(page: Page, by = 0.5) {
+  const start = (await live(page)).t
+  await expect.poll(async () => (await live(page)).t - start, { timeout: 20_000 }).toBeGreaterThan(by)
+}
+async function startLive(page: Page) {
+  await barButton(page).click()
+  await expect.poll(async () => (await live(page)).t, { timeout: 20_000 }).toBeGreaterThan(0.3)
+  await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Pausar')
+}
+
+async function toneFeed(ctx: BrowserContext) {
+  const rate = 8000
+  const samples = new Int16Array(rate * 30)
+  for (let i = 0; i < samples.length; i++) samples[i] = Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 2000)
+  const wav = wavFile(samples, rate)
+  await ctx.route('**/test-song.wav', (route) =>
+    route.fulfill({ body: wav, contentType: 'audio/wav', headers: { 'Access-Control-Allow-Origin': '*' } }),
+  )
+  await ctx.route('**/app-radio/audios/?page=*', (route) => {
+    const page = Number(new URL(route.request().url()).searchParams.get('page'))
+    const items = [{ name: '1º Luar', music: 'Marília Rocha', link: `${siteUrl()}/test-song.wav`, content: '' }]
+    return route.fulfill({ json: { items: page === 1 ? items : [] }, headers: { 'Access-Control-Allow-Origin': '*' } })
+  })
+}
+
+/** Serious and critical accessibility findings (axe) in the document. */
+async function audit(page: Page): Promise<string[]> {
+  await page.evaluate(fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'))
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Result> } }).axe
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'document-title': { enabled: false } },
+      resultTypes: ['violations'],
+    })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id} ${JSON.stringify(n.target)}`))
+  })
+}
+
+describe('live radio without a stream address', () => {
+  it('shows no player bar, and the live screen embeds the stream player page', async () => {
+    const app = await openApp(browser, '/app/aovivo')
+    await waitForState(app.page, 'app.aovivo')
+    expect(await app.page.locator('.live-bar').count()).toBe(0)
+    const frame = active(app.page).locator('.aovivo-player iframe')
+    expect(await frame.getAttribute('src')).toContain('/hls/player.php?dnipf=')
+    expect(await active(app.page).locator('.aovivo-live, button.live-button').count()).toBe(0)
+    expect(await app.page.locator('audio.live-audio').count()).toBe(0)
+    await app.close()
+  })
+})
+
+describe('live radio with a stream address', () => {
+  it('shows the bar under every screen, not over it, and nothing loads the stream before play', async () => {
+    const app = await openRadio()
+    await waitForState(app.page, 'app.browse')
+    await expect(bar(app.page).textContent()).resolves.toMatch(/Lumiara.*AO VIVO/)
+    expect(await barButton(app.page).getAttribute('aria-label')).toBe('Tocar')
+    const [barBox, screenBox] = [await bar(app.page).boundingBox(), await active(app.page).boundingBox()]
+    expect(barBox!.y + barBox!.height).toBe(850)
+    expect(screenBox!.y + screenBox!.height).toBeLessThanOrEqual(barBox!.y)
+    await app.page.waitForTimeout(1000)
+    expect(app.playerCode()).toEqual([])
+    expect(app.streamRequests()).toEqual([])
+    expect(await app.page.locator('audio.live-audio').count()).toBe(0)
+    await startLive(app.page)
+    expect(app.playerCode()).toEqual([expect.stringMatching(/engine-/), expect.stringMatching(/hls/)])
+    await app.page.screenshot({ path: '/tmp/radio-e2e-bar.png' })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('keeps playing across navigations: menu, tiles, cards and back, with one audio element', async () => {
+    const app = await openRadio()
+    const page = app.page
+    await waitForState(page, 'app.browse')
+    await startLive(page)
+    await page.evaluate(() => ((document.querySelector('audio.live-audio') as { mark?: number }).mark = 7))
+    const steps: [string, () => Promise<void>, string][] = [
+      ['tile', () => active(page).locator('.browse-tile', { hasText: 'MAIS TOCADAS' }).click(), 'app.audios'],
+      ['back', () => page.getByRole('button', { name: 'Voltar' }).click(), 'app.browse'],
+      ['tile', () => active(page).locator('.browse-tile', { hasText: 'RÁDIO AO VIVO' }).click(), 'app.aovivo'],
+      ['back', () => page.getByRole('button', { name: 'Voltar' }).click(), 'app.browse'],
+      [
+        'menu',
+        async () => {
+          await page.getByRole('button', { name: 'Menu' }).click()
+          await page.locator('ion-menu .category-row', { hasText: 'Nosso Blog' }).first().click()
+        },
+        'app.news3',
+      ],
+      ['card', () => active(page).locator('.feed-card').first().click(), 'app.content2'],
+      ['back', () => page.getByRole('button', { name: 'Voltar' }).click(), 'app.news3'],
+    ]
+    for (const [, step, state] of steps) {
+      await step()
+      await waitForState(page, state)
+      await advances(page, 0.4)
+      const now = await live(page)
+      expect(now).toMatchObject({ count: 1, paused: false, id: 7 })
+    }
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('the live screen drives the same player; pause stops it and play joins the stream afresh', async () => {
+    const app = await openRadio('/app/aovivo')
+    const page = app.page
+    await waitForState(page, 'app.aovivo')
+    const big = active(page).locator('.aovivo-live button.live-button')
+    await expect(big.getAttribute('aria-label')).resolves.toBe('Tocar')
+    expect(await active(page).locator('.aovivo-player iframe').count()).toBe(0)
+    const joins = (await stream('state')).joins
+    await big.click()
+    await advances(page, 0.5)
+    await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Pausar')
+    await expect(big.getAttribute('aria-label')).resolves.toBe('Pausar')
+    await page.screenshot({ path: '/tmp/radio-e2e-aovivo.png' })
+    expect(await audit(page)).toEqual([])
+
+    await barButton(page).click()
+    await expect(big.getAttribute('aria-label')).resolves.toBe('Tocar')
+    expect((await live(page)).paused).toBe(true)
+    // nothing plays and nothing is fetched while paused
+    await page.waitForTimeout(500)
+    const [pausedAt, fetched] = [(await live(page)).t, app.streamRequests().length]
+    await page.waitForTimeout(5500)
+    expect((await live(page)).t).toBe(pausedAt)
+    expect(app.streamRequests()).toHaveLength(fetched)
+
+    // the broadcast went on meanwhile: play joins it where it is now, not where it was left
+    const windowStart = Number(
+      /MEDIA-SEQUENCE:(\d+)/.exec(await (await fetch(`${siteUrl()}/stream/live.m3u8`)).text())![1],
+    )
+    await big.click()
+    await advances(page, 0.3)
+    expect((await stream('state')).joins).toBe(joins + 2)
+    const segments = app
+      .streamRequests()
+      .slice(fetched)
+      .map((u) => /seg-(\d+)\.m4s/.exec(u)?.[1])
+      .filter(Boolean)
+      .map(Number)
+    expect(Math.min(...segments)).toBeGreaterThanOrEqual(windowStart)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('reconnects by itself when the stream drops and comes back', async () => {
+    const app = await openRadio()
+    const page = app.page
+    await startLive(page)
+    await advances(page, 0.5)
+    const joins = (await stream('state')).joins
+    await stream('drop')
+    await expect.poll(() => barButton(page).getAttribute('aria-busy'), { timeout: 20_000 }).toBe('true')
+    await expect(bar(page).textContent()).resolves.toContain('Conectando…')
+    await page.screenshot({ path: '/tmp/radio-e2e-reconnecting.png' })
+    await page.waitForTimeout(2500)
+    await stream('restore')
+    await expect.poll(async () => (await stream('state')).joins, { timeout: 30_000 }).toBeGreaterThan(joins)
+    await advances(page, 1)
+    await expect.poll(() => barButton(page).getAttribute('aria-busy')).toBeNull()
+    expect(await barButton(page).getAttribute('aria-label')).toBe('Pausar')
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('after two minutes without the stream says "Sem conexão" and plays again on "Tentar de novo"', async () => {
+    const app = await openRadio()
+    const page = app.page
+    // the listener's two minutes pass on a clock of the test's own
+    await page.clock.install()
+    await page.reload()
+    await page.waitForSelector('.live-bar')
+    await stream('drop')
+    try {
+      await barButton(page).click()
+      for (let waited = 0; waited <= 150_000 && !(await bar(page).textContent())!.includes('Sem conexão');) {
+        await page.clock.runFor(5000)
+        waited += 5000
+        // let the refused requests come back
+        await page.waitForTimeout(50)
+      }
+      await expect(bar(page).textContent()).resolves.toContain('Sem conexão')
+      expect(await barButton(page).getAttribute('aria-label')).toBe('Tocar')
+      const tries = app.streamRequests().length
+      await page.clock.runFor(10 * 60_000)
+      expect(app.streamRequests()).toHaveLength(tries)
+    } finally {
+      await stream('restore')
+    }
+    await page.clock.resume()
+    await bar(page).getByRole('button', { name: 'Tentar de novo' }).click()
+    await advances(page, 0.5)
+    expect(await bar(page).textContent()).not.toContain('Sem conexão')
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('plays one sound at a time with the media list players', async () => {
+    const app = await openRadio('/app/audios', toneFeed)
+    const page = app.page
+    await waitForState(page, 'app.audios')
+    const song = active(page).locator('audio.audio-player').first()
+    await song.waitFor()
+    await startLive(page)
+    await song.evaluate((a: HTMLAudioElement) => a.play())
+    await expect.poll(() => barButton(page).getAttribute('aria-label')).toBe('Tocar')
+    expect((await live(page)).paused).toBe(true)
+    expect(await song.evaluate((a: HTMLAudioElement) => a.paused)).toBe(false)
+
+    await barButton(page).click()
+    await advances(page, 0.3)
+    expect(await song.evaluate((a: HTMLAudioElement) => a.paused)).toBe(true)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('plays through the platform where it plays HLS itself, without loading hls.js', async () => {
+    const app = await openRadio('', undefined, true)
+    const page = app.page
+    // a browser without HLS of its own falls back to hls.js with the same build
+    const native = await page.evaluate(() =>
+      document.createElement('audio').canPlayType('application/vnd.apple.mpegurl'),
+    )
+    await startLive(page)
+    await advances(page, 1)
+    const src = await page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.live-audio')!.src)
+    if (native) {
+      expect(app.playerCode()).toEqual([expect.stringMatching(/engine-/)])
+      expect(src).toMatch(/\/stream\/live\.m3u8$/)
+    } else expect(app.playerCode()).toHaveLength(2)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('gives the system media controls the station, the artwork and working play, pause and stop', async () => {
+    const app = await openRadio('', async (ctx) => {
+      await ctx.addInitScript(() => {
+        const handlers: Record<string, MediaSessionActionHandler | null> = {}
+        ;(window as { __handlers?: typeof handlers }).__handlers = handlers
+        const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession)
+        navigator.mediaSession.setActionHandler = (action, handler) => {
+          handlers[action] = handler
+          set(action, handler)
+        }
+      })
+    })
+    const page = app.page
+    await startLive(page)
+    const meta = await page.evaluate(() => {
+      const m = navigator.mediaSession.metadata!
+      return { title: m.title, artist: m.artist, sizes: m.artwork.map((a) => a.sizes), src: m.artwork[0].src }
+    })
+    expect(meta.title).toBe(await bar(page).locator('.live-bar-name').textContent())
+    expect(meta.artist).toBe('Ao vivo')
+    expect(meta.sizes).toEqual(['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'])
+    expect((await page.request.get(meta.src)).headers()['content-type']).toBe('image/png')
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing')
+
+    const act = (name: string) =>
+      page.evaluate((n) => {
+        const h = (window as { __handlers?: Record<string, MediaSessionActionHandler | null> }).__handlers![n]
+        h!({ action: n as MediaSessionAction })
+      }, name)
+    await act('pause')
+    await expect.poll(() => barButton(page).getAttribute('aria-label')).toBe('Tocar')
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused')
+    await act('play')
+    await advances(page, 0.3)
+    await act('stop')
+    await expect.poll(async () => (await live(page)).paused).toBe(true)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})

@@ -1,0 +1,161 @@
+// The live stream stand-in, generated as it goes out, that every listener joins where the
+// broadcast is now: an HLS playlist (/stream/live.m3u8) whose media sequence advances with new
+// segments, and the same sound as one endless WAV stream (/stream/live.wav). A test can make it
+// drop (open streams cut, every request refused) and come back, through /__stream/drop and
+// /__stream/restore, from this machine only.
+import { flacFrame, initSegment, mediaSegment } from './fmp4flac.mjs'
+
+const RATE = 16000
+/** Sent ahead of real time on joining, as a radio server's burst does: the browser starts a WAV
+ * stream only once it holds about 200 KB, which at this rate is some seconds of sound. */
+const LEAD_SECONDS = 8
+const TICK_MS = 100
+
+// Each running site keeps its own broadcast, on the air a little before the first listener comes.
+const broadcast = (ctx) =>
+  (ctx.liveStream ??= { dropped: false, joins: 0, streams: new Set(), started: Date.now() - 10_000 })
+
+/** A WAV header for a stream of unknown length. */
+function header() {
+  const h = Buffer.alloc(44)
+  h.write('RIFF', 0)
+  h.writeUInt32LE(0xffffffff, 4)
+  h.write('WAVEfmt ', 8)
+  h.writeUInt32LE(16, 16)
+  h.writeUInt16LE(1, 20)
+  h.writeUInt16LE(1, 22)
+  h.writeUInt32LE(RATE, 24)
+  h.writeUInt32LE(RATE * 2, 28)
+  h.writeUInt16LE(2, 32)
+  h.writeUInt16LE(16, 34)
+  h.write('data', 36)
+  h.writeUInt32LE(0xffffffff - 36, 40)
+  return h
+}
+
+// A slow arpeggio over four chords, one note every half second, for as long as the site runs.
+const CHORDS = [
+  [261.63, 329.63, 392.0, 523.25],
+  [220.0, 261.63, 329.63, 440.0],
+  [174.61, 220.0, 261.63, 349.23],
+  [196.0, 246.94, 293.66, 392.0],
+]
+const NOTE = RATE / 2
+function samples(from, count) {
+  const out = new Int16Array(count)
+  for (let i = 0; i < count; i++) {
+    const n = from + i
+    const note = Math.floor(n / NOTE)
+    const chord = CHORDS[Math.floor(note / 4) % CHORDS.length]
+    const f = chord[note % 4]
+    const t = (n % NOTE) / RATE
+    const env = Math.min(1, t * 80) * Math.exp(-4 * t)
+    const pad = 0.08 * Math.sin((2 * Math.PI * chord[0] * n) / RATE / 2)
+    out[i] = Math.round((Math.sin((2 * Math.PI * f * n) / RATE) * env * 0.35 + pad) * 32767)
+  }
+  return Buffer.from(out.buffer)
+}
+const liveSample = (state) => Math.floor(((Date.now() - state.started) / 1000) * RATE)
+
+function stream(req, res, ctx) {
+  const state = broadcast(ctx)
+  if (state.dropped) {
+    ctx.send(res, 503, 'Stream unavailable')
+    return
+  }
+  state.joins++
+  res.writeHead(200, {
+    'Content-Type': 'audio/wav',
+    'Cache-Control': 'no-store',
+    'Access-Control-Allow-Origin': '*',
+  })
+  res.write(header())
+  let sent = liveSample(state)
+  const lead = Math.floor(LEAD_SECONDS * RATE)
+  const pump = () => {
+    const due = liveSample(state) + lead
+    if (due > sent) {
+      res.write(samples(sent, due - sent))
+      sent = due
+    }
+  }
+  pump()
+  const timer = setInterval(pump, TICK_MS)
+  const entry = { res, stop: () => clearInterval(timer) }
+  state.streams.add(entry)
+  res.on('close', () => {
+    entry.stop()
+    state.streams.delete(entry)
+  })
+}
+
+const BLOCK = 4000
+const SEGMENT = 2 * RATE
+const WINDOW = 4
+let init
+
+function playlist(state) {
+  const last = Math.floor(liveSample(state) / SEGMENT) - 1
+  const first = Math.max(0, last - WINDOW + 1)
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:2', `#EXT-X-MEDIA-SEQUENCE:${first}`]
+  lines.push('#EXT-X-MAP:URI="init.mp4"')
+  for (let n = first; n <= last; n++) lines.push('#EXTINF:2.000,', `seg-${n}.m4s`)
+  return lines.join('\n') + '\n'
+}
+
+function segment(n) {
+  const frames = []
+  for (let at = n * SEGMENT; at < (n + 1) * SEGMENT; at += BLOCK) {
+    const pcm = samples(at, BLOCK)
+    frames.push(flacFrame(new Int16Array(pcm.buffer, pcm.byteOffset, BLOCK), RATE, at / BLOCK))
+  }
+  return mediaSegment(n + 1, n * SEGMENT, BLOCK, frames)
+}
+
+function hls(p, res, ctx) {
+  const state = broadcast(ctx)
+  if (state.dropped) return ctx.send(res, 503, 'Stream unavailable')
+  if (p === 'live.m3u8') return ctx.send(res, 200, playlist(state), 'application/vnd.apple.mpegurl')
+  if (p === 'init.mp4') {
+    // a player fetches the initialisation segment once each time it joins
+    state.joins++
+    return ctx.send(res, 200, (init ??= initSegment(RATE, BLOCK)), 'audio/mp4')
+  }
+  const m = /^seg-(\d+)\.m4s$/.exec(p)
+  if (m && (Number(m[1]) + 1) * SEGMENT <= liveSample(state))
+    return ctx.send(res, 200, segment(Number(m[1])), 'audio/mp4')
+  ctx.send(res, 404, 'Not found')
+}
+
+const loopback = (req) => ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress)
+
+export default async function liveStream(req, res, url, _body, ctx) {
+  const p = url.pathname
+  if (p === '/stream/live.wav' && req.method === 'GET') {
+    stream(req, res, ctx)
+    return true
+  }
+  if (p.startsWith('/stream/') && /^(live\.m3u8|init\.mp4|seg-\d+\.m4s)$/.test(p.slice(8))) {
+    hls(p.slice(8), res, ctx)
+    return true
+  }
+  if (p.startsWith('/__stream/')) {
+    const state = broadcast(ctx)
+    if (!loopback(req)) {
+      ctx.send(res, 403, 'Forbidden')
+      return true
+    }
+    if (p === '/__stream/drop') {
+      state.dropped = true
+      for (const s of state.streams) {
+        s.stop()
+        s.res.destroy()
+      }
+      state.streams.clear()
+    } else if (p === '/__stream/restore') state.dropped = false
+    else if (p !== '/__stream/state') return false
+    ctx.json(res, 200, { dropped: state.dropped, joins: state.joins, listeners: state.streams.size })
+    return true
+  }
+  return false
+}

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+// @ts-expect-error plain JavaScript module without types
+import { startSampleSite } from './server.mjs'
+// @ts-expect-error plain JavaScript module without types
+import { flacFrame } from './fmp4flac.mjs'
+
+let site: { url: string; close(): Promise<unknown> }
+beforeAll(async () => void (site = await startSampleSite({ port: 0, quiet: true })))
+afterAll(() => site.close())
+
+const get = (path: string) => fetch(site.url + path)
+const sequence = async () => {
+  const text = await (await get('/stream/live.m3u8')).text()
+  return {
+    first: Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)![1]),
+    segments: [...text.matchAll(/^seg-(\d+)\.m4s$/gm)].map((m) => Number(m[1])),
+  }
+}
+
+describe('sample site live stream', () => {
+  it('is a live playlist whose window moves on with new segments, each of them served', async () => {
+    const a = await sequence()
+    expect(a.segments.length).toBeGreaterThanOrEqual(3)
+    expect(a.segments[0]).toBe(a.first)
+    const seg = await get(`/stream/seg-${a.segments.at(-1)}.m4s`)
+    expect(seg.status).toBe(200)
+    expect(
+      Buffer.from(await seg.arrayBuffer())
+        .subarray(4, 8)
+        .toString(),
+    ).toBe('moof')
+    // a segment that is not yet on the air does not exist
+    expect((await get(`/stream/seg-${a.segments.at(-1)! + 5}.m4s`)).status).toBe(404)
+    await new Promise((r) => setTimeout(r, 2100))
+    const b = await sequence()
+    expect(b.segments.at(-1)).toBeGreaterThan(a.segments.at(-1)!)
+  }, 10_000)
+
+  it('drops and comes back on request, for the playlist, the segments and the plain stream', async () => {
+    expect((await (await get('/__stream/drop')).json()).dropped).toBe(true)
+    for (const path of ['/stream/live.m3u8', '/stream/init.mp4', '/stream/seg-1.m4s', '/stream/live.wav'])
+      expect((await get(path)).status).toBe(503)
+    expect((await (await get('/__stream/restore')).json()).dropped).toBe(false)
+    expect((await get('/stream/live.m3u8')).status).toBe(200)
+    const wav = await get('/stream/live.wav')
+    expect(wav.headers.get('content-type')).toBe('audio/wav')
+    const reader = wav.body!.getReader()
+    const { value } = await reader.read()
+    expect(Buffer.from(value!).subarray(0, 4).toString()).toBe('RIFF')
+    await reader.cancel()
+  })
+
+  it('numbers FLAC frames in the coding of the format', () => {
+    // the frame number follows the four fixed header bytes
+    const numberBytes = (n: number) => [...flacFrame(new Int16Array(4000), 16000, n).subarray(4, 11)]
+    expect(numberBytes(5).slice(0, 1)).toEqual([5])
+    expect(numberBytes(0x80).slice(0, 2)).toEqual([0xc2, 0x80])
+    expect(numberBytes(0x800).slice(0, 3)).toEqual([0xe0, 0xa0, 0x80])
+    expect(numberBytes(0x10000).slice(0, 4)).toEqual([0xf0, 0x90, 0x80, 0x80])
+  })
+})
