@@ -26,7 +26,8 @@ function renameSelector(selector: string): string | false {
     hit = true
     return before + COPY_PREFIX + tag
   })
-  return hit ? out : false
+  // In the copy an element's children sit inside its rendered parts, no longer right below it.
+  return hit ? out.replace(/(fp-ion-[a-z-]+[^\s,>+~]*)\s*>\s*/g, '$1 ') : false
 }
 
 /**
@@ -68,12 +69,32 @@ function pruneEmpty(root: Root): void {
 /** Renames the framework's elements in markup. */
 export function copyMarkup(html: string): string {
   return (
-    html
+    markToolbarButtons(html)
       .replace(/<(\/?)(ion-[a-z-]+)/g, `<$1${COPY_PREFIX}$2`)
       // Offsets the server renderer cannot measure (it writes -1px); the live content has none.
       .replace(/\s*--offset-(top|bottom):\s*-1px;/g, '')
       .replace(/\sstyle=""/g, '')
   )
+}
+
+/**
+ * The toolbar marks its first start and last end button group when it loads in the page, which the
+ * server renderer leaves out; the copy gets the same marks, so its buttons sit where the live ones do.
+ */
+function markToolbarButtons(html: string): string {
+  const groups = [...html.matchAll(/<ion-buttons slot="(start|end)"[^>]*?class="/g)]
+  const first = groups.find((m) => m[1] === 'start')
+  const last = groups.reverse().find((m) => m[1] === 'end')
+  let out = html
+  for (const [m, mark] of [
+    [last, 'buttons-last-slot'],
+    [first, 'buttons-first-slot'],
+  ] as const) {
+    if (!m || m.index === undefined) continue
+    const at = m.index + m[0].length
+    out = out.slice(0, at) + mark + ' ' + out.slice(at)
+  }
+  return out
 }
 
 async function renderShell(options: FirstPaintOptions, root: string): Promise<string> {
