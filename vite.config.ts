@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { resolveConfig } from './src/config/schema.ts'
 import { contentSecurityPolicy } from './src/config/csp.ts'
+import { firstPaint } from './scripts/firstPaint.ts'
 
 /**
  * The app starts on the home screen, whose code is split out like every screen's: preload its
@@ -47,6 +48,19 @@ function firstScreenPreload(modules: string[]): Plugin {
   }
 }
 
+const FIRST_SCREEN = ['src/templates/browse.vue', 'src/pages/browse.ts']
+
+const vuePlugin = () =>
+  vue({
+    features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false },
+    template: {
+      compilerOptions: {
+        // Ionic elements are custom elements: without this their events bind under the wrong name.
+        isCustomElement: (tag) => tag.startsWith('ion-'),
+      },
+    },
+  })
+
 export default defineConfig(() => {
   let appConfig
   try {
@@ -56,9 +70,10 @@ export default defineConfig(() => {
     console.error((e as Error).message)
     process.exit(1)
   }
+  const define = { __APP_CONFIG__: JSON.stringify(appConfig) }
   return {
     base: './',
-    define: { __APP_CONFIG__: JSON.stringify(appConfig) },
+    define,
     plugins: [
       <Plugin>{
         name: 'content-security-policy',
@@ -71,16 +86,9 @@ export default defineConfig(() => {
           },
         ],
       },
-      firstScreenPreload(['src/templates/browse.vue', 'src/pages/browse.ts']),
-      vue({
-        features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false },
-        template: {
-          compilerOptions: {
-            // Ionic elements are custom elements: without this their events bind under the wrong name.
-            isCustomElement: (tag) => tag.startsWith('ion-'),
-          },
-        },
-      }),
+      firstScreenPreload(FIRST_SCREEN),
+      firstPaint({ define, vue: vuePlugin, modules: FIRST_SCREEN }),
+      vuePlugin(),
     ],
     build: {
       outDir: process.env.APP_OUT_DIR || 'dist',

@@ -39,6 +39,8 @@ export async function openApp(
   page.on('pageerror', (e) => errors.push(String(e)))
   await page.goto(appUrl() + (hash ? '#' + hash.replace(/^#/, '') : ''))
   await page.waitForSelector('.screen:not(.screen-hidden)')
+  // The generated first paint is gone once the live app has taken over.
+  await page.waitForFunction(() => !document.getElementById('first-paint'))
   return {
     page,
     context,

@@ -4,7 +4,7 @@ import '@ionic/core/css/structure.css'
 import '@ionic/core/css/typography.css'
 import './theme.css'
 
-import { createApp, h, watch } from 'vue'
+import { createApp, h, nextTick, watch } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import { config } from './config'
 import { createPlatform } from './platform'
@@ -28,6 +28,7 @@ import type { Services } from './shell/services'
 import type { StateRow } from './shell/routes'
 import type { Component } from 'vue'
 import Shell from './templates/menu.vue'
+import { elementsReady, takeOver } from './firstPaintTakeover'
 
 setUpIonic()
 
@@ -106,7 +107,23 @@ const layers = new OpenLayers()
 app.provide(OPEN_LAYERS, layers)
 app.use(router)
 app.directive('navigate-to', navigateTo(platform))
-app.mount('#app')
+const root = document.getElementById('app')!
+app.mount(root)
+takeOver(root, async () => {
+  await new Promise<void>((resolve) => {
+    const stop = watch(
+      () => cache.state.active,
+      (active) => {
+        if (!active) return
+        queueMicrotask(() => stop())
+        resolve()
+      },
+      { immediate: true },
+    )
+  })
+  await nextTick()
+  await elementsReady(root)
+})
 
 // The phone's back key: what is open on top, then back, then home, then out of the app.
 // Its code loads only where there is such a key.
