@@ -118,7 +118,7 @@ async function renderShell(options: FirstPaintOptions, root: string): Promise<st
 
 async function renderElements(html: string): Promise<{ body: string; css: string }> {
   // The framework's server renderer writes its elements' inner parts and their scoped styles.
-  const { renderToString } = await import('@ionic/core/hydrate/index.mjs')
+  const { renderToString } = await import('@ionic/core/hydrate')
   const result = await renderToString(html, {
     fullDocument: true,
     serializeShadowRoot: 'scoped',
@@ -143,7 +143,11 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
     },
     generateBundle() {
       // The guard decides, before the first paint, whether the copy shows and keeps early taps.
-      this.emitFile({ type: 'asset', fileName: 'first-paint.js', source: fs.readFileSync(path.join(root, 'src/firstPaintGuard.js'), 'utf8') })
+      this.emitFile({
+        type: 'asset',
+        fileName: 'first-paint.js',
+        source: fs.readFileSync(path.join(root, 'src/firstPaintGuard.js'), 'utf8'),
+      })
     },
     transformIndexHtml: {
       order: 'post',

@@ -69,6 +69,8 @@ export async function elementsReady(root: HTMLElement): Promise<void> {
   const tags = [...new Set([...root.querySelectorAll('*')].map((e) => e.localName).filter((t) => t.startsWith('ion-')))]
   await Promise.all(tags.map((t) => customElements.whenDefined(t)))
   const parts = [...root.querySelectorAll('*')].filter((e) => e.localName.startsWith('ion-'))
-  await Promise.all(parts.map((e) => (e as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()))
+  await Promise.all(
+    parts.map((e) => (e as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
+  )
   await Promise.all([...root.querySelectorAll('img')].map((i) => i.decode().catch(() => undefined)))
 }
