@@ -35,6 +35,7 @@ async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<voi
   page.on('request', (r) => void requests.push(r.url()))
   await page.goto(inject('radioAppUrl') + (hash ? '#' + hash : ''))
   await page.waitForSelector('.screen:not(.screen-hidden)')
+  await page.waitForFunction(() => !document.getElementById('first-paint'))
   return {
     page,
     context,
