@@ -8,8 +8,8 @@ import { createApp, h, nextTick, watch } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import { config } from './config'
 import { createPlatform } from './platform'
-import { consoleLogger } from './shell/logger'
-import { createAlerts } from './shell/alerts'
+import { consoleLogger } from './base/logger'
+import { createAlerts } from './base/alerts'
 import { createAppRouter, Navigator } from './shell/navigation'
 import { ViewCache } from './shell/viewCache'
 import { setUpIonic } from './shell/ionic'
@@ -24,7 +24,7 @@ import { createFormDrafts } from './forms/drafts'
 import { ctrlLoaders } from './screens/registry'
 import { AppCtrl } from './shell/menuCtrls'
 import { navigateTo } from './shell/navigateTo'
-import type { Services } from './shell/services'
+import type { Services } from './screens/services'
 import type { StateRow } from './shell/routes'
 import type { Component } from 'vue'
 import Shell from './templates/menu.vue'
@@ -36,6 +36,7 @@ const log = consoleLogger
 const platform = createPlatform()
 const router = createAppRouter(createWebHashHistory())
 const nav = new Navigator(router)
+const sideMenu = ionicSideMenu()
 const fetcher: typeof fetch = (...args) => window.fetch(...args)
 const services: Services = {
   config,
@@ -44,7 +45,6 @@ const services: Services = {
   nav,
   alerts: createAlerts(presentAlert, log),
   searchBox: ionicSearchBox,
-  sideMenu: ionicSideMenu(),
   fetch: fetcher,
   drafts: createFormDrafts(),
   feed: createFeedService({
@@ -67,7 +67,7 @@ const loaders = {
   ctrl: (name: string) => ctrlLoaders[name](),
 }
 const cache = new ViewCache(loaders, services)
-const menuLayer = sideMenuLayer(services.sideMenu.id)
+const menuLayer = sideMenuLayer(sideMenu.id)
 watch(
   () => nav.current.entry,
   (entry) => {
@@ -101,7 +101,7 @@ const stopPrefetch = watch(
 const shellCtrl = AppCtrl({ state: 'app', params: {}, services, onDispose: () => undefined })
 const menuCode = { before: () => styles.revive(), failed: () => services.alerts.connectionError() }
 const app = createApp({
-  render: () => h(Shell, { ctrl: shellCtrl, cache, nav, sideMenu: services.sideMenu, code: menuCode }),
+  render: () => h(Shell, { ctrl: shellCtrl, cache, nav, sideMenu, code: menuCode }),
 })
 const layers = new OpenLayers()
 app.provide(OPEN_LAYERS, layers)

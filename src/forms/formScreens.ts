@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppConfig } from '../config/schema'
-import type { CtrlFactory } from '../shell/services'
-import { trimmed } from '../shell/search'
+import type { CtrlFactory } from '../screens/services'
+import { trimmed } from '../base/search'
 import { formRecord, send, type FormRecord } from './protocol'
 import { formValid, type FieldKind, type FieldRule } from './validity'
 

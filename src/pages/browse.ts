@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { CtrlFactory } from '../shell/services'
-import { doSearch, trimmed, type SearchRecord } from '../shell/search'
+import type { CtrlFactory } from '../screens/services'
+import { doSearch, trimmed, type SearchRecord } from '../base/search'
 import { picture } from './pictures'
 
 /**

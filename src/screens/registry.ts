@@ -1,4 +1,4 @@
-import type { CtrlFactory } from '../shell/services'
+import type { CtrlFactory } from './services'
 // The shell's own screen logic is part of the first load anyway.
 import { AppCtrl, CategoryCtrl } from '../shell/menuCtrls'
 

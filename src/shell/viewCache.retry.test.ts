@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ViewCache } from './viewCache'
 import type { NavEntry } from './navigation'
-import type { RetryReason, ScreenContext, Services } from './services'
+import type { RetryReason, ScreenContext, Services } from '../screens/services'
 import type { StateRow } from './routes'
 
 const row = (name: string, cache: boolean) => ({ name, path: '/' + name, layout: 'x', ctrl: name, cache }) as StateRow

@@ -1,6 +1,6 @@
 import { h, markRaw, reactive, type Component } from 'vue'
 import type { NavEntry } from './navigation'
-import type { CtrlFactory, RetryReason, Services } from './services'
+import type { CtrlFactory, RetryReason, Services } from '../screens/services'
 
 /** The navigation bar content a screen's layout declares. */
 export interface BarState {
