@@ -11,7 +11,7 @@ import { createPlatform } from './platform'
 import { consoleLogger } from './base/logger'
 import { createAlerts } from './base/alerts'
 import { createAppRouter, Navigator } from './shell/navigation'
-import { ViewCache } from './shell/viewCache'
+import { ViewCache, type ScreenLoaders } from './shell/viewCache'
 import { setUpIonic } from './shell/ionic'
 import { alertElementReady, dialogLayer, ionicSearchBox, presentAlert } from './shell/ionicDialogs'
 import { ionicSideMenu, sideMenuLayer } from './shell/sideMenu'
@@ -21,12 +21,10 @@ import { watchFailedStyles } from './shell/chunkStyles'
 import { platformReady } from './shell/startup'
 import { createFeedService } from './content/feedService'
 import { createFormDrafts } from './forms/drafts'
-import { ctrlLoaders } from './screens/registry'
 import { AppCtrl } from './shell/menuCtrls'
 import { navigateTo } from './shell/navigateTo'
 import type { Services } from './screens/services'
 import type { StateRow } from './shell/routes'
-import type { Component } from 'vue'
 import Shell from './templates/menu.vue'
 import { elementsReady, takeOver } from './firstPaintTakeover'
 
@@ -55,16 +53,11 @@ const services: Services = {
   }),
 }
 
-const layouts = import.meta.glob<{ default: Component }>([
-  './templates/*.vue',
-  '!./templates/menu.vue',
-  '!./templates/category_tree.vue',
-])
 // A screen whose code could not be fetched asks for it again, its stylesheets included, next time.
 const styles = watchFailedStyles(document)
-const loaders = {
-  layout: (name: string) => styles.revive().then(() => layouts[`./templates/${name}.vue`]().then((m) => m.default)),
-  ctrl: (name: string) => ctrlLoaders[name](),
+const loaders: ScreenLoaders = {
+  layout: (row) => styles.revive().then(() => row.layout()),
+  ctrl: (row) => row.ctrl(),
 }
 const cache = new ViewCache(loaders, services)
 const menuLayer = sideMenuLayer(sideMenu.id)
@@ -91,7 +84,7 @@ const stopPrefetch = watch(
       void alertElementReady()
       for (const entry of shellCtrl.categories) {
         const row = entry.url ? (router.resolve('/' + entry.url).meta.row as StateRow | undefined) : undefined
-        if (row) void Promise.all([loaders.layout(row.layout), loaders.ctrl(row.ctrl)]).catch(() => undefined)
+        if (row) void Promise.all([loaders.layout(row), loaders.ctrl(row)]).catch(() => undefined)
       }
     })
   },

@@ -138,7 +138,7 @@ export interface FormScreen {
 export const formTarget = (def: FormDef, config: Pick<AppConfig, FormDef['base']>): string =>
   config[def.base] + def.path
 
-function formCtrl(name: string, def: FormDef): CtrlFactory {
+function formCtrl(name: string, def: FormDef): CtrlFactory<FormScreen> {
   const fieldKeys = new Set(def.fields.map((f) => f.key))
   return ({ services }) => {
     // Kept apart from the screen, so that what was typed outlives the screen's place in the cache.

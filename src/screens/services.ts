@@ -41,5 +41,5 @@ export interface ScreenContext {
   onRetry?(hook: (reason: RetryReason) => void): void
 }
 
-/** A screen logic: builds one instance (its screen data and operations) for one screen. */
-export type CtrlFactory = (ctx: ScreenContext) => object
+/** A screen logic: builds one instance (its screen model: data and operations) for one screen. */
+export type CtrlFactory<Model extends object = object> = (ctx: ScreenContext) => Model
