@@ -16,6 +16,7 @@ export interface CategoryScreen {
 /** The shell's screen logic (also behind app.local and app.chat, which do not show the list). */
 export const AppCtrl: CtrlFactory<AppScreen> = () => reactive({ categories: Category.all() })
 
+/** The category placeholder screen's logic. */
 export const CategoryCtrl: CtrlFactory<CategoryScreen> = (ctx) => reactive({ category: Category.get(ctx.params.id) })
 
 /** The side menu's contact block, one text per line. */
