@@ -3,6 +3,31 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import importPlugin from 'eslint-plugin-import'
+
+// The layers of src/, lowest first. A file imports from its own layer and the ones below, never
+// from above; the files directly in src/ (start-up) are the top. The base imports nothing of the app.
+const LAYERS = [
+  ['config', 'base'],
+  ['platform'],
+  ['content'],
+  ['screens', 'forms', 'pages', 'player'],
+  ['shell', 'templates'],
+]
+const ORDER = [...LAYERS.map((l) => l.join('/')), 'src/*'].join(' ← ')
+const inFolders = (folders) => folders.map((f) => `./src/${f}/**`)
+const layerZones = [
+  ...LAYERS.map((layer, i) => ({
+    target: inFolders(layer),
+    from: [...inFolders(LAYERS.slice(i + 1).flat()), './src/*.*'],
+    message: `Layers import downward only: ${ORDER}.`,
+  })),
+  {
+    target: inFolders(['base']),
+    from: [...inFolders(LAYERS.flat().filter((f) => f !== 'base')), './src/*.*'],
+    message: 'src/base/ imports nothing of the app.',
+  },
+]
 
 export default tseslint.config(
   {
@@ -36,6 +61,12 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.js', '.vue', '.d.ts'] } } },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }] },
   },
   prettier,
 )

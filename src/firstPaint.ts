@@ -8,7 +8,7 @@ import { createAppRouter, Navigator } from './shell/navigation'
 import { ViewCache } from './shell/viewCache'
 import { AppCtrl } from './shell/menuCtrls'
 import { BrowseCtrl } from './pages/browse'
-import type { Services } from './shell/services'
+import type { Services } from './screens/services'
 import Shell from './templates/menu.vue'
 import Browse from './templates/browse.vue'
 
@@ -18,7 +18,7 @@ export async function renderFirstScreen(): Promise<string> {
   const router = createAppRouter(createMemoryHistory())
   const nav = new Navigator(router)
   const sideMenu = { id: 'left', toggle: async () => undefined, close: async () => undefined }
-  const services = { config, nav, sideMenu } as Partial<Services> as Services
+  const services = { config, nav } as Partial<Services> as Services
   const cache = new ViewCache({ layout: async () => Browse, ctrl: async () => BrowseCtrl }, services)
   await router.push(FIRST_PATH)
   await router.isReady()

@@ -8,10 +8,10 @@ import { createApp, h, nextTick, watch } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import { config } from './config'
 import { createPlatform } from './platform'
-import { consoleLogger } from './shell/logger'
-import { createAlerts } from './shell/alerts'
+import { consoleLogger } from './base/logger'
+import { createAlerts } from './base/alerts'
 import { createAppRouter, Navigator } from './shell/navigation'
-import { ViewCache } from './shell/viewCache'
+import { ViewCache, type ScreenLoaders } from './shell/viewCache'
 import { setUpIonic } from './shell/ionic'
 import { alertElementReady, dialogLayer, ionicSearchBox, presentAlert } from './shell/ionicDialogs'
 import { ionicSideMenu, sideMenuLayer } from './shell/sideMenu'
@@ -21,12 +21,10 @@ import { watchFailedStyles } from './shell/chunkStyles'
 import { platformReady } from './shell/startup'
 import { createFeedService } from './content/feedService'
 import { createFormDrafts } from './forms/drafts'
-import { ctrlLoaders } from './screens/registry'
 import { AppCtrl } from './shell/menuCtrls'
 import { navigateTo } from './shell/navigateTo'
-import type { Services } from './shell/services'
+import type { Services } from './screens/services'
 import type { StateRow } from './shell/routes'
-import type { Component } from 'vue'
 import Shell from './templates/menu.vue'
 import { elementsReady, takeOver } from './firstPaintTakeover'
 
@@ -36,6 +34,7 @@ const log = consoleLogger
 const platform = createPlatform()
 const router = createAppRouter(createWebHashHistory())
 const nav = new Navigator(router)
+const sideMenu = ionicSideMenu()
 const fetcher: typeof fetch = (...args) => window.fetch(...args)
 const services: Services = {
   config,
@@ -44,7 +43,6 @@ const services: Services = {
   nav,
   alerts: createAlerts(presentAlert, log),
   searchBox: ionicSearchBox,
-  sideMenu: ionicSideMenu(),
   fetch: fetcher,
   drafts: createFormDrafts(),
   feed: createFeedService({
@@ -55,19 +53,14 @@ const services: Services = {
   }),
 }
 
-const layouts = import.meta.glob<{ default: Component }>([
-  './templates/*.vue',
-  '!./templates/menu.vue',
-  '!./templates/category_tree.vue',
-])
 // A screen whose code could not be fetched asks for it again, its stylesheets included, next time.
 const styles = watchFailedStyles(document)
-const loaders = {
-  layout: (name: string) => styles.revive().then(() => layouts[`./templates/${name}.vue`]().then((m) => m.default)),
-  ctrl: (name: string) => ctrlLoaders[name](),
+const loaders: ScreenLoaders = {
+  layout: (row) => styles.revive().then(() => row.layout()),
+  ctrl: (row) => row.ctrl(),
 }
 const cache = new ViewCache(loaders, services)
-const menuLayer = sideMenuLayer(services.sideMenu.id)
+const menuLayer = sideMenuLayer(sideMenu.id)
 watch(
   () => nav.current.entry,
   (entry) => {
@@ -91,7 +84,7 @@ const stopPrefetch = watch(
       void alertElementReady()
       for (const entry of shellCtrl.categories) {
         const row = entry.url ? (router.resolve('/' + entry.url).meta.row as StateRow | undefined) : undefined
-        if (row) void Promise.all([loaders.layout(row.layout), loaders.ctrl(row.ctrl)]).catch(() => undefined)
+        if (row) void Promise.all([loaders.layout(row), loaders.ctrl(row)]).catch(() => undefined)
       }
     })
   },
@@ -101,7 +94,7 @@ const stopPrefetch = watch(
 const shellCtrl = AppCtrl({ state: 'app', params: {}, services, onDispose: () => undefined })
 const menuCode = { before: () => styles.revive(), failed: () => services.alerts.connectionError() }
 const app = createApp({
-  render: () => h(Shell, { ctrl: shellCtrl, cache, nav, sideMenu: services.sideMenu, code: menuCode }),
+  render: () => h(Shell, { ctrl: shellCtrl, cache, nav, sideMenu, code: menuCode }),
 })
 const layers = new OpenLayers()
 app.provide(OPEN_LAYERS, layers)

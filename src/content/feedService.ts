@@ -1,7 +1,7 @@
 // The app's one way to its web content: builds each address from the fixed tables, sends one GET
 // and later calls exactly one of the caller's two handlers.
 import type { AppConfig } from '../config/schema'
-import type { Logger } from '../shell/logger'
+import type { Logger } from '../base/logger'
 import { encodeComponent, valueText } from './encode'
 import { contentLimits, type RequestLimits } from './limits'
 import { isRecord, listOf, sameNumber, textOf } from './text'

@@ -1,6 +1,6 @@
 // Text preparation of list screens, and small readers that never throw on a reply of the wrong shape.
 import type { ContentItem, ExtraField } from './records'
-import { pictureSrc } from '../shell/safeAddress'
+import { pictureSrc } from '../base/safeAddress'
 
 /**
  * How far each list screen cuts its texts, in UTF-16 units, in one place.

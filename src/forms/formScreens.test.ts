@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AssocieseCtrl, CarteirinhaCtrl, MeuProcesso2Ctrl, MeuProcessoCtrl, type FormScreen } from './formScreens'
 import { isEmail } from './validity'
 import { createFormDrafts, type FormDrafts } from './drafts'
-import type { CtrlFactory, Services } from '../shell/services'
+import type { CtrlFactory, Services } from '../screens/services'
 
 function build(
   ctrl: CtrlFactory,

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppConfig } from '../config/schema'
-import type { CtrlFactory } from '../shell/services'
-import { trimmed } from '../shell/search'
+import type { CtrlFactory } from '../screens/services'
+import { trimmed } from '../base/search'
 import { formRecord, send, type FormRecord } from './protocol'
 import { formValid, type FieldKind, type FieldRule } from './validity'
 
@@ -138,7 +138,7 @@ export interface FormScreen {
 export const formTarget = (def: FormDef, config: Pick<AppConfig, FormDef['base']>): string =>
   config[def.base] + def.path
 
-function formCtrl(name: string, def: FormDef): CtrlFactory {
+function formCtrl(name: string, def: FormDef): CtrlFactory<FormScreen> {
   const fieldKeys = new Set(def.fields.map((f) => f.key))
   return ({ services }) => {
     // Kept apart from the screen, so that what was typed outlives the screen's place in the cache.

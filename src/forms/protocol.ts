@@ -1,4 +1,4 @@
-import type { Services } from '../shell/services'
+import type { Services } from '../screens/services'
 import { fetchWithin, POST_TIME_LIMIT_MS } from './timedFetch'
 
 /** The ordered fields one form screen posts; the order never changes. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { BrowseCtrl } from './browse'
-import type { ScreenContext, Services } from '../shell/services'
+import type { ScreenContext, Services } from '../screens/services'
 
 function build() {
   const nav = { go: vi.fn() }

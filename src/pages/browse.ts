@@ -1,13 +1,24 @@
 import { reactive } from 'vue'
-import type { CtrlFactory } from '../shell/services'
-import { doSearch, trimmed, type SearchRecord } from '../shell/search'
+import type { CtrlFactory } from '../screens/services'
+import { doSearch, trimmed, type SearchRecord } from '../base/search'
 import { picture } from './pictures'
 
 /**
- * Home screen (also the live radio screen's logic, which uses none of it): the search text.
- * `fieldText` is what the field shows as typed; `search.key` is that text without outer blanks.
+ * The home screen's model: the search text. `fieldText` is what the field shows as typed;
+ * `search.key` is that text without outer blanks.
  */
-export const BrowseCtrl = ((ctx) => {
+export interface BrowseScreen {
+  search: SearchRecord
+  fieldText: string
+  /** The field's input: keeps the typed text and the search text in step. */
+  setSearchText(value: unknown): void
+  /** True while the search button may react. */
+  readonly canSearch: boolean
+  doSearch(): void
+}
+
+/** Home screen logic (also the live radio screen's, which uses none of it). */
+export const BrowseCtrl: CtrlFactory<BrowseScreen> = (ctx) => {
   const search: SearchRecord = reactive({ key: '' })
   const screen = reactive({
     search,
@@ -26,9 +37,7 @@ export const BrowseCtrl = ((ctx) => {
     },
   })
   return screen
-}) satisfies CtrlFactory
-
-export type BrowseScreen = ReturnType<typeof BrowseCtrl>
+}
 
 /** The home screen's slides, each a link to the live radio. */
 export const HOME_SLIDES = [0, 1, 2].map((i) => ({

@@ -1,7 +1,7 @@
 // Category browsing: a category's children, and a category's items.
 import { reactive } from 'vue'
-import type { CtrlFactory, ScreenContext } from '../shell/services'
-import type { AlertFlag } from '../shell/alerts'
+import type { CtrlFactory, ScreenContext } from './services'
+import type { AlertFlag } from '../base/alerts'
 import type { BannerRecord, ContentItem } from '../content/records'
 import type { BodyFailure, Success } from '../content/feedService'
 import {

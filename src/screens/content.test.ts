@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { ContentCtrl, NewsItemCtrl } from './content'
-import { NO_ESTABLISHMENTS_TEXT } from '../shell/alerts'
-import type { RetryReason, ScreenContext, Services } from '../shell/services'
+import { NO_ESTABLISHMENTS_TEXT } from '../base/alerts'
+import type { RetryReason, ScreenContext, Services } from './services'
 
 type Handlers = { args: unknown[]; success: (r: unknown) => void; failure: (s: number) => void }
 

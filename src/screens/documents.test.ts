@@ -3,7 +3,7 @@ import * as documents from './documents'
 import { createFeedService, type FeedService } from '../content/feedService'
 import { rig } from './listScreenFakes'
 import type { AppConfig } from '../config/schema'
-import type { ScreenContext } from '../shell/services'
+import type { ScreenContext } from './services'
 
 type Factory = (ctx: ScreenContext) => documents.DocumentScreen
 

@@ -1,6 +1,6 @@
 // The document lists: one behaviour, one table of members (statute, sports and games).
 import { reactive } from 'vue'
-import type { ScreenContext } from '../shell/services'
+import type { ScreenContext } from './services'
 import type { FeedService } from '../content/feedService'
 import type { FileRecord } from '../content/records'
 import { recordsOf, textOf } from '../content/text'

@@ -1,9 +1,9 @@
 // Fakes for driving list screen logic in unit tests: a FeedService that records each call and
 // lets the test answer it, and services whose alerts are the real ones over a recording dialog.
 import { vi } from 'vitest'
-import { createAlerts } from '../shell/alerts'
+import { createAlerts } from '../base/alerts'
 import type { FeedService } from '../content/feedService'
-import type { ScreenContext, Services } from '../shell/services'
+import type { ScreenContext, Services } from './services'
 
 export interface FeedCall {
   op: string

@@ -1,6 +1,6 @@
 // A kept screen's start-up request that failed is sent again when the screen is shown again, or
 // when the network returns while it shows; one that succeeded is never sent again.
-import type { ScreenContext } from '../shell/services'
+import type { ScreenContext } from './services'
 
 export interface LoadState {
   /** True while the request is on its way. */

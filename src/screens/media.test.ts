@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AudiosCtrl, VideosCtrl, type MediaScreen } from './media'
-import type { ScreenContext, Services } from '../shell/services'
+import type { ScreenContext, Services } from './services'
 
 type Handler = (x: unknown) => void
 interface Call {

@@ -1,9 +1,9 @@
 // The two media lists: videos and most played songs, paged like the feed lists, a player per card.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../shell/services'
+import type { ScreenContext } from './services'
 import type { MediaItem } from '../content/records'
 import { stripTags } from '../content/text'
-import { trustSrc } from '../shell/safeAddress'
+import { trustSrc } from '../base/safeAddress'
 import { paging, pagingStart, type PagedList } from './paging'
 
 export interface MediaScreen extends PagedList<MediaItem> {

@@ -1,9 +1,9 @@
 // Article lists the editors arrange: a directory section's menu entries, a category's articles,
 // and a section feed's whole articles.
 import { reactive } from 'vue'
-import type { CtrlFactory } from '../shell/services'
-import { openSearchBox, type SearchRecord } from '../shell/search'
-import { NO_ESTABLISHMENTS_TEXT } from '../shell/alerts'
+import type { CtrlFactory } from './services'
+import { openSearchBox, type SearchRecord } from '../base/search'
+import { NO_ESTABLISHMENTS_TEXT } from '../base/alerts'
 import type { ArticleEntry, ContentItem } from '../content/records'
 import type { KeptMenuEntry } from '../content/feedService'
 import { isRecord, itemsOf, prepareIntro, recordsOf, textLimits } from '../content/text'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as lists from './newsLists'
 import type { NewsScreen } from './newsLists'
-import type { RetryReason, ScreenContext, Services } from '../shell/services'
+import type { RetryReason, ScreenContext, Services } from './services'
 
 type Handler = (x: unknown) => void
 interface Call {

@@ -1,6 +1,6 @@
 // The ten paged feed lists: one behaviour, one table of members.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../shell/services'
+import type { ScreenContext } from './services'
 import type { FeedService } from '../content/feedService'
 import type { ContentItem } from '../content/records'
 import { extraValueAt, prepareIntro, textLimits } from '../content/text'

@@ -1,9 +1,9 @@
 // The paging shared by the feed lists and the media lists: one page at a time, asked for by the
 // list loader, until a page comes back empty.
 import { markRaw } from 'vue'
-import type { Alerts } from '../shell/alerts'
-import type { Logger } from '../shell/logger'
-import type { RetryReason } from '../shell/services'
+import type { Alerts } from '../base/alerts'
+import type { Logger } from '../base/logger'
+import type { RetryReason } from './services'
 import { itemsOf } from '../content/text'
 
 /** The list loader's view of a paged screen. */

@@ -1,8 +1,8 @@
 // Search results and section lists: one screen logic for the sections, sections2 and sections3 layouts.
 import { reactive } from 'vue'
-import type { CtrlFactory } from '../shell/services'
-import { doSearch, openSearchBox, trimmed, type SearchRecord } from '../shell/search'
-import { NO_ITEMS_TEXT } from '../shell/alerts'
+import type { CtrlFactory } from './services'
+import { doSearch, openSearchBox, trimmed, type SearchRecord } from '../base/search'
+import { NO_ITEMS_TEXT } from '../base/alerts'
 import type { BannerRecord, ContentItem } from '../content/records'
 import { fieldOf, itemsOf, listOf, isRecord, prepareIntro, textLimits, toNumber } from '../content/text'
 

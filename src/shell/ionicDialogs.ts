@@ -1,7 +1,7 @@
 import { alertController } from '@ionic/core/components'
-import type { PresentAlert } from './alerts'
+import type { PresentAlert } from '../base/alerts'
 import type { Layer } from './layers'
-import { trimmed, type SearchBox } from './search'
+import { trimmed, type SearchBox } from '../base/search'
 import './dialogs.css'
 
 /** How long an alert waits for the alert element's code before it shows in the plain form. */

@@ -18,7 +18,6 @@ describe('route table', () => {
     expect(routeTable).toHaveLength(37)
     for (const r of routeTable) {
       expect(r.name).toMatch(/^app\.[a-z0-9]+$/)
-      expect(r.ctrl).toMatch(/Ctrl$/)
       expect(r.path.startsWith('/' + r.name.slice(4))).toBe(true)
     }
   })

@@ -6,6 +6,7 @@ import {
   type RouterHistory,
   type RouteLocationNormalized,
 } from 'vue-router'
+import type { ScreenNav } from '../base/nav'
 import { buildPath, FALLBACK_PATH, findState, fullPath, routeTable, screenParams, type StateRow } from './routes'
 
 /** One place in the navigation history. */
@@ -61,7 +62,7 @@ interface EntryStamp {
   given: Record<string, string>
 }
 
-export class Navigator {
+export class Navigator implements ScreenNav {
   /** The entry showing now; null until the first route resolves. */
   readonly current = reactive({ entry: null as NavEntry | null })
   /** Called when a navigation asks for the entry that is showing. */

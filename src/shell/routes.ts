@@ -1,5 +1,12 @@
 // The route table, one row per screen state. Router records, parameter handling and
 // the view cache are all derived from these rows.
+import type { Component } from 'vue'
+import type { CtrlFactory } from '../screens/services'
+// The shell's own screen logic is part of the first load anyway.
+import { AppCtrl, CategoryCtrl } from './menuCtrls'
+
+/** Loads one part of a screen's code when it is first wanted. */
+export type Loader<T> = () => Promise<T>
 
 export interface StateRow {
   /** State name, always `app.` + a word. */
@@ -8,67 +15,298 @@ export interface StateRow {
   path: string
   /** Non-path parameters and their defaults (null reads as absent). */
   nonPath?: Record<string, null>
-  /** Layout file under src/templates/, without extension. */
-  layout: string
-  /** Screen logic name. */
-  ctrl: string
+  /** The layout, a file under src/templates/. */
+  layout: Loader<Component>
+  /** The screen logic. */
+  ctrl: Loader<CtrlFactory>
   /** false: built afresh on every entry and discarded when left. */
   cache: boolean
   /** Extra names under which a parameter is handed to the screen logic. */
   alias?: Record<string, string>
 }
 
-const row = (
+/** The screen model a layout's `ctrl` prop takes; never for a component without one. */
+type CtrlProp<L> = L extends abstract new (...args: never) => { $props: { ctrl?: infer C } } ? C : never
+
+/**
+ * One row. The layout's `ctrl` prop must take what the screen logic builds, so a layout paired
+ * with the wrong logic, or a misspelt file or name, does not compile.
+ */
+function row<L extends Component, M extends CtrlProp<L> & object>(
   name: string,
   path: string,
-  layout: string,
-  ctrl: string,
+  layout: Loader<{ default: L }>,
+  ctrl: Loader<CtrlFactory<M>>,
   cache: boolean,
-  extra: Partial<StateRow> = {},
-): StateRow => ({ name, path, layout, ctrl, cache, ...extra })
+  extra: Partial<Pick<StateRow, 'nonPath' | 'alias'>> = {},
+): StateRow {
+  return { name, path, layout: () => layout().then((m) => m.default), ctrl, cache, ...extra }
+}
 
-export const SHELL = { name: 'app', path: '/app', layout: 'menu', ctrl: 'AppCtrl' } as const
+// Each module of screen logic is a chunk of its own, shared by the rows that use it.
+const sections = () => import('../screens/sections')
+const forms = () => import('../forms/formScreens')
+const menuLists = () => import('../screens/menuLists')
+const categories = () => import('../screens/categories')
+const content = () => import('../screens/content')
+const browse = () => import('../pages/browse')
+const media = () => import('../screens/media')
+const newsLists = () => import('../screens/newsLists')
+
+/** Code that is part of the first load. */
+function loaded<T>(value: T): Loader<T> {
+  return async () => value
+}
+
+export const SHELL = { name: 'app', path: '/app' } as const
 
 export const routeTable: readonly StateRow[] = [
-  row('app.category', '/category/:id', 'category', 'CategoryCtrl', true),
-  row('app.sections', '/sections/:sectionId', 'sections', 'SectionsCtrl', false, { nonPath: { search: null } }),
-  row('app.sections2', '/sections2/:sectionId', 'sections2', 'SectionsCtrl', false),
-  row('app.sections3', '/sections3/:sectionId', 'sections3', 'SectionsCtrl', false),
-  row('app.meuprocesso', '/meuprocesso', 'meuprocesso', 'MeuProcessoCtrl', true),
-  row('app.meuprocesso2', '/meuprocesso2', 'meuprocesso2', 'MeuProcesso2Ctrl', true),
-  row('app.associese', '/associese', 'associese', 'AssocieseCtrl', true),
-  row('app.carteirinha', '/carteirinha', 'carteirinha', 'CarteirinhaCtrl', true),
-  row('app.local', '/local', 'local', 'AppCtrl', true),
-  row('app.chat', '/chat', 'chat', 'AppCtrl', true),
-  row('app.menus', '/menus/:menuId', 'menus', 'MenusCtrl', true),
-  row('app.articles', '/articles/:categoryId', 'articles', 'ArticlesCtrl', true),
-  row('app.catarticles', '/catarticles/:categoryId', 'catarticles', 'CatArticlesCtrl', true, {
-    nonPath: { title: null },
-  }),
-  row('app.categories', '/categories/:id', 'categories', 'CategoriesCtrl', false),
-  row('app.categoryitems', '/categoryitems/:id', 'categoryitems', 'CategoryItemsCtrl', false),
-  row('app.item', '/item/:id', 'content', 'ContentCtrl', true, { alias: { contentId: 'id' } }),
-  row('app.browse', '/browse', 'browse', 'BrowseCtrl', false),
-  row('app.aovivo', '/aovivo', 'aovivo', 'BrowseCtrl', false),
-  row('app.content', '/content/:contentId', 'content', 'ContentCtrl', false),
-  row('app.content2', '/content2/:contentId', 'content2', 'ContentCtrl', false),
-  row('app.content3', '/content3/:contentId', 'content3', 'ContentCtrl', false),
-  row('app.content4', '/content4/:contentId', 'content4', 'ContentCtrl', false),
-  row('app.content5', '/content5/:contentId', 'content5', 'ContentCtrl', false),
-  row('app.content6', '/content6/:contentId', 'content6', 'ContentCtrl', false),
-  row('app.videos', '/videos', 'videos', 'VideosCtrl', true),
-  row('app.audios', '/audios', 'audios', 'AudiosCtrl', true),
-  row('app.news', '/news', 'news', 'NewsCtrl', true),
-  row('app.news2', '/news2', 'news', 'News2Ctrl', true),
-  row('app.news3', '/news3', 'news3', 'News3Ctrl', true),
-  row('app.news4', '/news4', 'news4', 'News4Ctrl', true),
-  row('app.news5', '/news5', 'news', 'News5Ctrl', true),
-  row('app.news6', '/news6', 'news', 'News6Ctrl', true),
-  row('app.news7', '/news7', 'news', 'News7Ctrl', true),
-  row('app.news8', '/news8', 'news', 'News8Ctrl', true),
-  row('app.news9', '/news9', 'news', 'News9Ctrl', true),
-  row('app.news10', '/news10', 'news', 'News10Ctrl', true),
-  row('app.newsitem', '/newsitem/:newsId', 'newsitem', 'NewsItemCtrl', true),
+  row('app.category', '/category/:id', () => import('../templates/category.vue'), loaded(CategoryCtrl), true),
+  row(
+    'app.sections',
+    '/sections/:sectionId',
+    () => import('../templates/sections.vue'),
+    () => sections().then((m) => m.SectionsCtrl),
+    false,
+    { nonPath: { search: null } },
+  ),
+  row(
+    'app.sections2',
+    '/sections2/:sectionId',
+    () => import('../templates/sections2.vue'),
+    () => sections().then((m) => m.SectionsCtrl),
+    false,
+  ),
+  row(
+    'app.sections3',
+    '/sections3/:sectionId',
+    () => import('../templates/sections3.vue'),
+    () => sections().then((m) => m.SectionsCtrl),
+    false,
+  ),
+  row(
+    'app.meuprocesso',
+    '/meuprocesso',
+    () => import('../templates/meuprocesso.vue'),
+    () => forms().then((m) => m.MeuProcessoCtrl),
+    true,
+  ),
+  row(
+    'app.meuprocesso2',
+    '/meuprocesso2',
+    () => import('../templates/meuprocesso2.vue'),
+    () => forms().then((m) => m.MeuProcesso2Ctrl),
+    true,
+  ),
+  row(
+    'app.associese',
+    '/associese',
+    () => import('../templates/associese.vue'),
+    () => forms().then((m) => m.AssocieseCtrl),
+    true,
+  ),
+  row(
+    'app.carteirinha',
+    '/carteirinha',
+    () => import('../templates/carteirinha.vue'),
+    () => forms().then((m) => m.CarteirinhaCtrl),
+    true,
+  ),
+  row('app.local', '/local', () => import('../templates/local.vue'), loaded(AppCtrl), true),
+  row('app.chat', '/chat', () => import('../templates/chat.vue'), loaded(AppCtrl), true),
+  row(
+    'app.menus',
+    '/menus/:menuId',
+    () => import('../templates/menus.vue'),
+    () => menuLists().then((m) => m.MenusCtrl),
+    true,
+  ),
+  row(
+    'app.articles',
+    '/articles/:categoryId',
+    () => import('../templates/articles.vue'),
+    () => menuLists().then((m) => m.ArticlesCtrl),
+    true,
+  ),
+  row(
+    'app.catarticles',
+    '/catarticles/:categoryId',
+    () => import('../templates/catarticles.vue'),
+    () => menuLists().then((m) => m.CatArticlesCtrl),
+    true,
+    {
+      nonPath: { title: null },
+    },
+  ),
+  row(
+    'app.categories',
+    '/categories/:id',
+    () => import('../templates/categories.vue'),
+    () => categories().then((m) => m.CategoriesCtrl),
+    false,
+  ),
+  row(
+    'app.categoryitems',
+    '/categoryitems/:id',
+    () => import('../templates/categoryitems.vue'),
+    () => categories().then((m) => m.CategoryItemsCtrl),
+    false,
+  ),
+  row(
+    'app.item',
+    '/item/:id',
+    () => import('../templates/content.vue'),
+    () => content().then((m) => m.ContentCtrl),
+    true,
+    { alias: { contentId: 'id' } },
+  ),
+  row(
+    'app.browse',
+    '/browse',
+    () => import('../templates/browse.vue'),
+    () => browse().then((m) => m.BrowseCtrl),
+    false,
+  ),
+  row(
+    'app.aovivo',
+    '/aovivo',
+    () => import('../templates/aovivo.vue'),
+    () => browse().then((m) => m.BrowseCtrl),
+    false,
+  ),
+  row(
+    'app.content',
+    '/content/:contentId',
+    () => import('../templates/content.vue'),
+    () => content().then((m) => m.ContentCtrl),
+    false,
+  ),
+  row(
+    'app.content2',
+    '/content2/:contentId',
+    () => import('../templates/content2.vue'),
+    () => content().then((m) => m.ContentCtrl),
+    false,
+  ),
+  row(
+    'app.content3',
+    '/content3/:contentId',
+    () => import('../templates/content3.vue'),
+    () => content().then((m) => m.ContentCtrl),
+    false,
+  ),
+  row(
+    'app.content4',
+    '/content4/:contentId',
+    () => import('../templates/content4.vue'),
+    () => content().then((m) => m.ContentCtrl),
+    false,
+  ),
+  row(
+    'app.content5',
+    '/content5/:contentId',
+    () => import('../templates/content5.vue'),
+    () => content().then((m) => m.ContentCtrl),
+    false,
+  ),
+  row(
+    'app.content6',
+    '/content6/:contentId',
+    () => import('../templates/content6.vue'),
+    () => content().then((m) => m.ContentCtrl),
+    false,
+  ),
+  row(
+    'app.videos',
+    '/videos',
+    () => import('../templates/videos.vue'),
+    () => media().then((m) => m.VideosCtrl),
+    true,
+  ),
+  row(
+    'app.audios',
+    '/audios',
+    () => import('../templates/audios.vue'),
+    () => media().then((m) => m.AudiosCtrl),
+    true,
+  ),
+  row(
+    'app.news',
+    '/news',
+    () => import('../templates/news.vue'),
+    () => newsLists().then((m) => m.NewsCtrl),
+    true,
+  ),
+  row(
+    'app.news2',
+    '/news2',
+    () => import('../templates/news.vue'),
+    () => newsLists().then((m) => m.News2Ctrl),
+    true,
+  ),
+  row(
+    'app.news3',
+    '/news3',
+    () => import('../templates/news3.vue'),
+    () => newsLists().then((m) => m.News3Ctrl),
+    true,
+  ),
+  row(
+    'app.news4',
+    '/news4',
+    () => import('../templates/news4.vue'),
+    () => newsLists().then((m) => m.News4Ctrl),
+    true,
+  ),
+  row(
+    'app.news5',
+    '/news5',
+    () => import('../templates/news.vue'),
+    () => newsLists().then((m) => m.News5Ctrl),
+    true,
+  ),
+  row(
+    'app.news6',
+    '/news6',
+    () => import('../templates/news.vue'),
+    () => newsLists().then((m) => m.News6Ctrl),
+    true,
+  ),
+  row(
+    'app.news7',
+    '/news7',
+    () => import('../templates/news.vue'),
+    () => newsLists().then((m) => m.News7Ctrl),
+    true,
+  ),
+  row(
+    'app.news8',
+    '/news8',
+    () => import('../templates/news.vue'),
+    () => newsLists().then((m) => m.News8Ctrl),
+    true,
+  ),
+  row(
+    'app.news9',
+    '/news9',
+    () => import('../templates/news.vue'),
+    () => newsLists().then((m) => m.News9Ctrl),
+    true,
+  ),
+  row(
+    'app.news10',
+    '/news10',
+    () => import('../templates/news.vue'),
+    () => newsLists().then((m) => m.News10Ctrl),
+    true,
+  ),
+  row(
+    'app.newsitem',
+    '/newsitem/:newsId',
+    () => import('../templates/newsitem.vue'),
+    () => content().then((m) => m.NewsItemCtrl),
+    true,
+  ),
 ]
 
 export const FALLBACK_PATH = '/app/browse'

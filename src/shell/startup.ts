@@ -1,5 +1,5 @@
 import type { Platform } from '../platform'
-import type { Logger } from './logger'
+import type { Logger } from '../base/logger'
 
 export interface PushSettings {
   pushAppId: string

@@ -1,9 +1,9 @@
 import DOMPurify, { type Config } from 'dompurify'
 import { CONTENT_FRAME_SANDBOX } from './frames'
-import { OUTSIDE_REL } from './links'
-import { trustSrc, withWebScheme } from './safeAddress'
+import { OUTSIDE_REL } from '../base/links'
+import { trustSrc, withWebScheme } from '../base/safeAddress'
 
-export { pictureSrc, trustSrc } from './safeAddress'
+export { pictureSrc, trustSrc } from '../base/safeAddress'
 
 // Sanitising rules for HTML from the sites. Nothing a site sends may run code in the app.
 

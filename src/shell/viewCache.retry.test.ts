@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { ViewCache } from './viewCache'
 import type { NavEntry } from './navigation'
-import type { RetryReason, ScreenContext, Services } from './services'
+import type { RetryReason, ScreenContext, Services } from '../screens/services'
 import type { StateRow } from './routes'
 
-const row = (name: string, cache: boolean) => ({ name, path: '/' + name, layout: 'x', ctrl: name, cache }) as StateRow
+const row = (name: string, cache: boolean): StateRow => ({
+  name,
+  path: '/' + name,
+  layout: async () => ({ render: () => null }),
+  ctrl: async () => () => ({}),
+  cache,
+})
 let serial = 0
 const entry = (r: StateRow): NavEntry => ({
   serial: ++serial,
@@ -20,8 +26,8 @@ describe('view cache: loading again what failed', () => {
     const heard: string[] = []
     const loaders = {
       layout: async () => ({ render: () => null }),
-      ctrl: async (name: string) => (ctx: ScreenContext) => {
-        ctx.onRetry?.((reason: RetryReason) => heard.push(`${name} ${reason}`))
+      ctrl: async (r: StateRow) => (ctx: ScreenContext) => {
+        ctx.onRetry?.((reason: RetryReason) => heard.push(`${r.name} ${reason}`))
         return {}
       },
     }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ViewCache } from './viewCache'
 import { findState } from './routes'
 import type { NavEntry } from './navigation'
-import type { Services } from './services'
+import type { Services } from '../screens/services'
 
 const entry = (state: string, serial: number): NavEntry => {
   const row = findState(state)!

@@ -1,6 +1,7 @@
 import { h, markRaw, reactive, type Component } from 'vue'
 import type { NavEntry } from './navigation'
-import type { CtrlFactory, RetryReason, Services } from './services'
+import type { StateRow } from './routes'
+import type { CtrlFactory, RetryReason, Services } from '../screens/services'
 
 /** The navigation bar content a screen's layout declares. */
 export interface BarState {
@@ -26,11 +27,10 @@ export interface Screen {
 /** An empty place where a screen whose code could not be fetched would be. */
 const Unloaded: Component = { render: () => h('ion-content', { class: 'screen-unloaded' }) }
 
-export type Loader<T> = () => Promise<T>
-
+/** How the code of a row's layout and screen logic is fetched. */
 export interface ScreenLoaders {
-  layout(name: string): Promise<Component>
-  ctrl(name: string): Promise<CtrlFactory>
+  layout(row: StateRow): Promise<Component>
+  ctrl(row: StateRow): Promise<CtrlFactory>
 }
 
 /** Cached screens kept at most, as a screen framework's view cache does. */
@@ -59,7 +59,7 @@ export class ViewCache {
     if (!screen) {
       let parts: [Component, CtrlFactory]
       try {
-        parts = await Promise.all([this.loaders.layout(entry.row.layout), this.loaders.ctrl(entry.row.ctrl)])
+        parts = await Promise.all([this.loaders.layout(entry.row), this.loaders.ctrl(entry.row)])
       } catch {
         // The code did not arrive (no network, or the server went away): an empty place and the
         // connection error alert; the next navigation here asks for the code again.

@@ -1,11 +1,10 @@
 import type { AppConfig } from '../config/schema'
-import type { Logger } from './logger'
-import type { Alerts } from './alerts'
-import type { Navigator } from './navigation'
+import type { Logger } from '../base/logger'
+import type { Alerts } from '../base/alerts'
+import type { ScreenNav } from '../base/nav'
 import type { Platform } from '../platform'
 import type { FeedService } from '../content/feedService'
-import type { SearchBox } from './search'
-import type { SideMenuControl } from './sideMenu'
+import type { SearchBox } from '../base/search'
 import type { FormDrafts } from '../forms/drafts'
 
 /** Why a kept screen is asked to load again what failed. */
@@ -16,11 +15,10 @@ export interface Services {
   config: Readonly<AppConfig>
   log: Logger
   alerts: Alerts
-  nav: Navigator
+  nav: ScreenNav
   platform: Platform
   feed: FeedService
   searchBox: SearchBox
-  sideMenu: SideMenuControl
   /** The platform's web request client; the forms post through it. */
   fetch: typeof fetch
   /** What was typed into each form, kept for the whole run. */
@@ -43,5 +41,5 @@ export interface ScreenContext {
   onRetry?(hook: (reason: RetryReason) => void): void
 }
 
-/** A screen logic: builds one instance (its screen data and operations) for one screen. */
-export type CtrlFactory = (ctx: ScreenContext) => object
+/** A screen logic: builds one instance (its screen model: data and operations) for one screen. */
+export type CtrlFactory<Model extends object = object> = (ctx: ScreenContext) => Model

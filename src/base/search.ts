@@ -1,6 +1,6 @@
 import type { Alerts } from './alerts'
 import type { Logger } from './logger'
-import type { Navigator } from './navigation'
+import type { ScreenNav } from './nav'
 
 /** A screen's own search text. */
 export interface SearchRecord {
@@ -16,14 +16,14 @@ export interface SearchBox {
 export const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
 /** Routes a non-empty search text to the search results. */
-export function doSearch(nav: Pick<Navigator, 'go'>, search: SearchRecord): void {
+export function doSearch(nav: Pick<ScreenNav, 'go'>, search: SearchRecord): void {
   const key = trimmed(search.key)
   if (key !== '') nav.go('app.sections', { search: key })
 }
 
 /** The nav-bar search button's action: popup, log its result, then search. */
 export async function openSearchBox(
-  deps: { searchBox: SearchBox; log: Logger; nav: Pick<Navigator, 'go'>; alerts?: Pick<Alerts, 'connectionError'> },
+  deps: { searchBox: SearchBox; log: Logger; nav: Pick<ScreenNav, 'go'>; alerts?: Pick<Alerts, 'connectionError'> },
   search: SearchRecord,
 ): Promise<void> {
   let result: string | undefined
