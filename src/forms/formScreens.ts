@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppConfig } from '../config/schema'
-import type { CtrlFactory } from '../screens/services'
+import type { ScreenContext } from '../screens/services'
 import { trimmed } from '../base/search'
 import { formRecord, send, type FormRecord } from './protocol'
 import { formValid, type FieldKind, type FieldRule } from './validity'
@@ -135,10 +135,26 @@ export interface FormScreen {
   send(): void
 }
 
+/** Fale Conosco and Pedir Música: the record also stands under `agendamento`. */
+export interface AgendamentoScreen extends FormScreen {
+  readonly agendamento: FormRecord
+}
+export interface AssocieseScreen extends FormScreen {
+  readonly associese: FormRecord
+}
+export interface CarteirinhaScreen extends FormScreen {
+  readonly carteirinha: FormRecord
+}
+
+type Forms = typeof FORMS
+/** The screen of form `N`, its record under the form's own name as well. */
+type ScreenOf<N extends keyof Forms> = FormScreen & { readonly [K in Forms[N]['recordName']]: FormRecord }
+
 export const formTarget = (def: FormDef, config: Pick<AppConfig, FormDef['base']>): string =>
   config[def.base] + def.path
 
-function formCtrl(name: string, def: FormDef): CtrlFactory<FormScreen> {
+function formCtrl<N extends keyof Forms>(name: N): (ctx: ScreenContext) => ScreenOf<N> {
+  const def: FormDef = FORMS[name]
   const fieldKeys = new Set(def.fields.map((f) => f.key))
   return ({ services }) => {
     // Kept apart from the screen, so that what was typed outlives the screen's place in the cache.
@@ -165,11 +181,12 @@ function formCtrl(name: string, def: FormDef): CtrlFactory<FormScreen> {
         void send(services, target, record)
       },
     })
-    return screen as unknown as FormScreen
+    // The record's second name is a computed key, which the checker cannot follow.
+    return screen as unknown as ScreenOf<N>
   }
 }
 
-export const MeuProcessoCtrl = formCtrl('MeuProcessoCtrl', FORMS.MeuProcessoCtrl)
-export const MeuProcesso2Ctrl = formCtrl('MeuProcesso2Ctrl', FORMS.MeuProcesso2Ctrl)
-export const AssocieseCtrl = formCtrl('AssocieseCtrl', FORMS.AssocieseCtrl)
-export const CarteirinhaCtrl = formCtrl('CarteirinhaCtrl', FORMS.CarteirinhaCtrl)
+export const MeuProcessoCtrl: (ctx: ScreenContext) => AgendamentoScreen = formCtrl('MeuProcessoCtrl')
+export const MeuProcesso2Ctrl: (ctx: ScreenContext) => AgendamentoScreen = formCtrl('MeuProcesso2Ctrl')
+export const AssocieseCtrl: (ctx: ScreenContext) => AssocieseScreen = formCtrl('AssocieseCtrl')
+export const CarteirinhaCtrl: (ctx: ScreenContext) => CarteirinhaScreen = formCtrl('CarteirinhaCtrl')

@@ -1,5 +1,6 @@
 // The content detail screen (six layouts and the item route) and the plainer news item screen.
 import { reactive, watch } from 'vue'
+import type { Success, StatusFailure } from '../content/feedService'
 import type { AccordionItem, ContentItem, ExtraField } from '../content/records'
 import { extraFieldAt, extraValueAt, galleryOf, imageLarge, isRecord, textField } from '../content/text'
 import { NO_ESTABLISHMENTS_TEXT } from '../base/alerts'
@@ -87,19 +88,35 @@ function itemParts(get: () => ItemScreen): ItemScreen {
   }
 }
 
+type ItemGet = (success: Success, failure: StatusFailure) => void
+
 /**
- * The viewer is drawn above the whole app, so navigating away (the screen may stay cached,
- * hidden) closes it; discarding the screen closes it too.
+ * What both screens do on start: close the viewer when left (it is drawn above the whole app and
+ * the screen may stay cached, hidden; discarding the screen closes it too), then ask for the item
+ * with `get`, again after a failure, and hand a reply to `show`.
  */
-function closeViewerWhenLeft(ctx: ScreenContext, screen: ItemScreen): void {
+function startItemScreen(ctx: ScreenContext, screen: ItemScreen, get: ItemGet, show: Success): void {
+  const { services } = ctx
   const stop = watch(
-    () => ctx.services.nav.entry,
+    () => services.nav.entry,
     () => screen.closeModal(),
   )
   ctx.onDispose(() => {
     stop()
     screen.closeModal()
   })
+  loadAgainWhenFailed(ctx, screen, (done, failed) =>
+    get(
+      (reply) => {
+        done()
+        show(reply)
+      },
+      () => {
+        failed()
+        services.alerts.connectionError()
+      },
+    ),
+  )
 }
 
 export function ContentCtrl(ctx: ScreenContext): ContentScreen {
@@ -122,58 +139,37 @@ export function ContentCtrl(ctx: ScreenContext): ContentScreen {
     trustSrc: (address: unknown) => trustSrc(address),
     openSearchBox: () => void openSearchBox(services, screen.search),
   }) as ContentScreen
-  closeViewerWhenLeft(ctx, screen)
 
-  loadAgainWhenFailed(ctx, screen, (done, failed) =>
-    services.feed.getContentItem(
-      ctx.params.contentId ?? '',
-      (reply) => {
-        done()
-        if (isEmptyReply(reply)) {
-          services.alerts.noItems(NO_ESTABLISHMENTS_TEXT)
-          return
-        }
-        const prepared = prepareContentItem(reply)
-        if (!prepared) return
-        screen.item = prepared.item
-        screen.gallery = galleryOf(prepared.item)
-        screen.map = prepared.map
-        screen.videoframe = prepared.videoframe
-        screen.video = prepared.video
-        screen.openItem = null
-      },
-      () => {
-        failed()
-        services.alerts.connectionError()
-      },
-    ),
-  )
+  const get: ItemGet = (ok, fail) => services.feed.getContentItem(ctx.params.contentId ?? '', ok, fail)
+  startItemScreen(ctx, screen, get, (reply) => {
+    if (isEmptyReply(reply)) {
+      services.alerts.noItems(NO_ESTABLISHMENTS_TEXT)
+      return
+    }
+    const prepared = prepareContentItem(reply)
+    if (!prepared) return
+    screen.item = prepared.item
+    screen.gallery = galleryOf(prepared.item)
+    screen.map = prepared.map
+    screen.videoframe = prepared.videoframe
+    screen.video = prepared.video
+    screen.openItem = null
+  })
   return screen
 }
 
 export function NewsItemCtrl(ctx: ScreenContext): NewsItemScreen {
-  const { services } = ctx
   const screen: NewsItemScreen = reactive({
     ...itemParts(() => screen),
     newsId: ctx.params.newsId,
   }) as NewsItemScreen
-  closeViewerWhenLeft(ctx, screen)
 
-  loadAgainWhenFailed(ctx, screen, (done, failed) =>
-    services.feed.getNewsItem(
-      ctx.params.newsId ?? '',
-      (reply) => {
-        done()
-        // Shown as it comes: no preparation and no empty-reply alert on this screen.
-        if (!isRecord(reply)) return
-        screen.item = reply as unknown as ContentItem
-        screen.gallery = galleryOf(reply)
-      },
-      () => {
-        failed()
-        services.alerts.connectionError()
-      },
-    ),
-  )
+  const get: ItemGet = (ok, fail) => ctx.services.feed.getNewsItem(ctx.params.newsId ?? '', ok, fail)
+  startItemScreen(ctx, screen, get, (reply) => {
+    // Shown as it comes: no preparation and no empty-reply alert on this screen.
+    if (!isRecord(reply)) return
+    screen.item = reply as unknown as ContentItem
+    screen.gallery = galleryOf(reply)
+  })
   return screen
 }
