@@ -1,34 +1,11 @@
-import { reactive } from 'vue'
 import type { CtrlFactory } from '../shell/services'
-import { doSearch, trimmed, type SearchRecord } from '../shell/search'
+import { searchField, type SearchField } from '../shell/search'
 import { picture } from './pictures'
 
-/**
- * Home screen (also the live radio screen's logic, which uses none of it): the search text.
- * `fieldText` is what the field shows as typed; `search.key` is that text without outer blanks.
- */
-export const BrowseCtrl = ((ctx) => {
-  const search: SearchRecord = reactive({ key: '' })
-  const screen = reactive({
-    search,
-    fieldText: '',
-    /** The field's input: keeps the typed text and the search text in step. */
-    setSearchText(value: unknown) {
-      screen.fieldText = typeof value === 'string' ? value : ''
-      search.key = trimmed(value)
-    },
-    /** True while the search button may react. */
-    get canSearch() {
-      return search.key !== ''
-    },
-    doSearch() {
-      doSearch(ctx.services.nav, search)
-    },
-  })
-  return screen
-}) satisfies CtrlFactory
+/** Home screen (also the live radio screen's logic, which uses none of it): the search field. */
+export const BrowseCtrl = ((ctx): BrowseScreen => searchField(ctx.services.nav)) satisfies CtrlFactory
 
-export type BrowseScreen = ReturnType<typeof BrowseCtrl>
+export type BrowseScreen = SearchField
 
 /** The home screen's slides, each a link to the live radio. */
 export const HOME_SLIDES = [0, 1, 2].map((i) => ({
