@@ -37,7 +37,7 @@ export const SectionsCtrl = ((ctx): SectionsScreen => {
   const { services, params } = ctx
   const { feed, alerts, nav } = services
   const field = searchField(nav)
-  const own = {
+  const lists = {
     items: [] as ContentItem[],
     banners: null as unknown,
     get bannerRow(): BannerRow {
@@ -51,7 +51,7 @@ export const SectionsCtrl = ((ctx): SectionsScreen => {
   }
   // Copied by descriptor so the getters stay getters.
   const screen: SectionsScreen = reactive(
-    Object.defineProperties(own, Object.getOwnPropertyDescriptors(field)) as typeof own & SearchField,
+    Object.defineProperties(lists, Object.getOwnPropertyDescriptors(field)) as typeof lists & SearchField,
   )
   const listArrived = (reply: unknown) => {
     const items = itemsOf(reply)
