@@ -55,6 +55,8 @@ export default tseslint.config(
     rules: {
       // Layouts are named after their screen states (news3.vue, content2.vue), not multi-word.
       'vue/multi-word-component-names': 'off',
+      // A component's styles reach only its own elements, so one screen cannot restyle another.
+      'vue/enforce-style-attribute': ['error', { allow: ['scoped'] }],
       // Ionic elements are custom elements whose slot attribute is the web standard one.
       'vue/no-deprecated-slot-attribute': 'off',
       // Ionic events are listened for under their own camelCase names (@ionInput, @ionInfinite).

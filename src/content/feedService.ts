@@ -4,7 +4,7 @@ import type { AppConfig } from '../config/schema'
 import type { Logger } from '../base/logger'
 import { encodeComponent, valueText } from './encode'
 import { contentLimits, type RequestLimits } from './limits'
-import { isRecord, listOf, sameNumber, textOf } from './text'
+import { isRecord, listOf, own, sameNumber, textOf } from './text'
 
 export interface FeedDeps {
   config: Readonly<AppConfig>
@@ -144,9 +144,6 @@ export const categoriesOrdering = 'alpha'
 export function categoryItemsOrderBy(ordering: string | undefined): string {
   return ordering === undefined || ordering === 'alpha' ? 'title' : ordering
 }
-
-const own = <T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined =>
-  typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
 
 /** Where the first `id=` directly followed by digits appears (also inside `Itemid=`). */
 export function categoryIdOf(link: unknown): string | undefined {

@@ -1,43 +1,12 @@
-import { reactive } from 'vue'
 import type { CtrlFactory } from '../screens/services'
-import { doSearch, trimmed, type SearchRecord } from '../base/search'
+import { searchField, type SearchField } from '../base/search'
 import { picture } from './pictures'
 
-/**
- * The home screen's model: the search text. `fieldText` is what the field shows as typed;
- * `search.key` is that text without outer blanks.
- */
-export interface BrowseScreen {
-  search: SearchRecord
-  fieldText: string
-  /** The field's input: keeps the typed text and the search text in step. */
-  setSearchText(value: unknown): void
-  /** True while the search button may react. */
-  readonly canSearch: boolean
-  doSearch(): void
-}
+/** The home screen's model: its search field. */
+export type BrowseScreen = SearchField
 
 /** Home screen logic (also the live radio screen's, which uses none of it). */
-export const BrowseCtrl: CtrlFactory<BrowseScreen> = (ctx) => {
-  const search: SearchRecord = reactive({ key: '' })
-  const screen = reactive({
-    search,
-    fieldText: '',
-    /** The field's input: keeps the typed text and the search text in step. */
-    setSearchText(value: unknown) {
-      screen.fieldText = typeof value === 'string' ? value : ''
-      search.key = trimmed(value)
-    },
-    /** True while the search button may react. */
-    get canSearch() {
-      return search.key !== ''
-    },
-    doSearch() {
-      doSearch(ctx.services.nav, search)
-    },
-  })
-  return screen
-}
+export const BrowseCtrl: CtrlFactory<BrowseScreen> = (ctx) => searchField(ctx.services.nav)
 
 /** The home screen's slides, each a link to the live radio. */
 export const HOME_SLIDES = [0, 1, 2].map((i) => ({

@@ -21,10 +21,40 @@ import {
 /** Banner category and count of both category screens. */
 export const CATEGORY_BANNERS = { category: 86, count: 1 } as const
 
-interface CategoryRow {
+export interface CategoryRow {
   id: unknown
   name: string
   description: string
+}
+
+/** What both category screens show: the category's title, its random banner and its banner list. */
+export interface CategoryScreenBase {
+  id: string
+  title: string
+  /** The random banner reply; null until it arrives. */
+  banner: unknown
+  /** The banner list reply; null until it arrives. */
+  banners: unknown
+  /** Set once the connection alert has shown, so it shows once for the four requests. */
+  alertVisible: boolean
+}
+
+export interface CategoriesScreen extends CategoryScreenBase {
+  /** The children reply; null until it arrives. */
+  categories: unknown
+  readonly showBanner: boolean
+  readonly stripBanner: BannerRecord
+  readonly rows: CategoryRow[]
+  goCategoryItems(categoryId: unknown): void
+}
+
+export interface CategoryItemsScreen extends CategoryScreenBase {
+  maxIntro: number
+  /** The items reply; null until it arrives. */
+  items: unknown
+  readonly cards: ContentItem[]
+  intro(item: ContentItem): string
+  goToContent(id: unknown): void
 }
 
 /**
@@ -58,7 +88,7 @@ function categoryScreen<T extends object>(ctx: ScreenContext, own: T, last: (fai
   return screen
 }
 
-export const CategoriesCtrl = ((ctx) => {
+export const CategoriesCtrl = ((ctx): CategoriesScreen => {
   const { feed, nav } = ctx.services
   const screen = categoryScreen(
     ctx,
@@ -97,9 +127,7 @@ export const CategoriesCtrl = ((ctx) => {
   return screen
 }) satisfies CtrlFactory
 
-export type CategoriesScreen = ReturnType<typeof CategoriesCtrl>
-
-export const CategoryItemsCtrl = ((ctx) => {
+export const CategoryItemsCtrl = ((ctx): CategoryItemsScreen => {
   const { feed, nav } = ctx.services
   const screen = categoryScreen(
     ctx,
@@ -129,5 +157,3 @@ export const CategoryItemsCtrl = ((ctx) => {
   )
   return screen
 }) satisfies CtrlFactory
-
-export type CategoryItemsScreen = ReturnType<typeof CategoryItemsCtrl>

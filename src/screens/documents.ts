@@ -1,6 +1,7 @@
 // The document lists: one behaviour, one table of members (statute, sports and games).
 import { reactive } from 'vue'
 import type { ScreenContext } from './services'
+import { familyOf } from './family'
 import type { FeedService } from '../content/feedService'
 import type { FileRecord } from '../content/records'
 import { recordsOf, textOf } from '../content/text'
@@ -67,14 +68,16 @@ function documentList(member: Member) {
   }
 }
 
-export const EstatutoCtrl = documentList(documentMembers.EstatutoCtrl)
-export const FutebolCtrl = documentList(documentMembers.FutebolCtrl)
-export const Futebol2Ctrl = documentList(documentMembers.Futebol2Ctrl)
-export const PetecaCtrl = documentList(documentMembers.PetecaCtrl)
-export const HandebolCtrl = documentList(documentMembers.HandebolCtrl)
-export const VoleiCtrl = documentList(documentMembers.VoleiCtrl)
-export const FutsalCtrl = documentList(documentMembers.FutsalCtrl)
-export const SinucaCtrl = documentList(documentMembers.SinucaCtrl)
-export const TrucoCtrl = documentList(documentMembers.TrucoCtrl)
-export const BuracoCtrl = documentList(documentMembers.BuracoCtrl)
-export const BasqueteCtrl = documentList(documentMembers.BasqueteCtrl)
+export const {
+  EstatutoCtrl,
+  FutebolCtrl,
+  Futebol2Ctrl,
+  PetecaCtrl,
+  HandebolCtrl,
+  VoleiCtrl,
+  FutsalCtrl,
+  SinucaCtrl,
+  TrucoCtrl,
+  BuracoCtrl,
+  BasqueteCtrl,
+} = familyOf(documentMembers, documentList)

@@ -1,16 +1,41 @@
 // Article lists the editors arrange: a directory section's menu entries, a category's articles,
 // and a section feed's whole articles.
 import { reactive } from 'vue'
-import type { CtrlFactory } from './services'
-import { openSearchBox, type SearchRecord } from '../base/search'
+import type { CtrlFactory, ScreenContext } from './services'
+import { searchButton, type SearchButton } from '../base/search'
 import { NO_ESTABLISHMENTS_TEXT } from '../base/alerts'
 import type { ArticleEntry, ContentItem } from '../content/records'
 import type { KeptMenuEntry } from '../content/feedService'
-import { isRecord, itemsOf, prepareIntro, recordsOf, textLimits } from '../content/text'
-import { loadAgainWhenFailed } from './loadAgain'
+import { isRecord, itemsOf, own, prepareIntro, recordsOf, textLimits } from '../content/text'
+import { loadAgainWhenFailed, type LoadState } from './loadAgain'
 
-const own = <T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined =>
-  typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
+/** What the three lists share: a title, and the list's one request, sent again when it failed. */
+interface ArticleList extends LoadState {
+  title: string
+}
+
+type Handlers = [arrived: (reply: unknown) => void, failure: () => void]
+
+/** Sends `send` with handlers that settle the load state; a failure also shows the connection alert. */
+function loadList(
+  ctx: ScreenContext,
+  screen: LoadState,
+  send: (...handlers: Handlers) => void,
+  arrived: (reply: unknown) => void,
+) {
+  loadAgainWhenFailed(ctx, screen, (done, failed) =>
+    send(
+      (reply) => {
+        done()
+        arrived(reply)
+      },
+      () => {
+        failed()
+        ctx.services.alerts.connectionError()
+      },
+    ),
+  )
+}
 
 /** Screen title of each directory section. */
 export const menuTitles: Readonly<Record<string, string>> = Object.freeze({
@@ -44,83 +69,72 @@ export function opensCategory(entry: Record<string, unknown>): boolean {
   )
 }
 
-export const MenusCtrl = ((ctx) => {
+export interface MenusScreen extends ArticleList, SearchButton {
+  /** The entries that open a category list. */
+  items: KeptMenuEntry[]
+  goToCatArticles(categoryId: unknown, title: unknown): void
+}
+
+export const MenusCtrl = ((ctx): MenusScreen => {
   const { services, params } = ctx
   const { feed, alerts, nav } = services
-  const search: SearchRecord = reactive({ key: '' })
-  const screen = reactive({
+  const screen: MenusScreen = reactive({
     loading: true,
     failed: false,
     title: own(menuTitles, params.menuId) ?? '',
     items: [] as KeptMenuEntry[],
-    search,
     goToCatArticles(categoryId: unknown, title: unknown) {
       nav.go('app.catarticles', { categoryId, title })
     },
-    openSearchBox() {
-      return openSearchBox(services, search)
-    },
+    ...searchButton(services),
   })
-
-  loadAgainWhenFailed(ctx, screen, (done, failed) =>
-    feed.getMenuItems(
-      params.menuId ?? '',
-      (entries) => {
-        done()
-        const kept = (Array.isArray(entries) ? entries : []).filter((e) => isRecord(e) && opensCategory(e))
-        screen.items = kept
-        if (kept.length === 0) alerts.noItems(NO_ESTABLISHMENTS_TEXT)
-      },
-      () => {
-        failed()
-        alerts.connectionError()
-      },
-    ),
+  loadList(
+    ctx,
+    screen,
+    (...handlers) => feed.getMenuItems(params.menuId ?? '', ...handlers),
+    (entries) => {
+      const kept = (Array.isArray(entries) ? entries : []).filter((e) => isRecord(e) && opensCategory(e))
+      screen.items = kept
+      if (kept.length === 0) alerts.noItems(NO_ESTABLISHMENTS_TEXT)
+    },
   )
   return screen
 }) satisfies CtrlFactory
 
-export type MenusScreen = ReturnType<typeof MenusCtrl>
+export interface CatArticlesScreen extends ArticleList, SearchButton {
+  items: ContentItem[]
+  /** The intro length of a card; 0 until the list arrives. */
+  maxIntro: number
+  goToContent(id: unknown): void
+}
 
-export const CatArticlesCtrl = ((ctx) => {
+export const CatArticlesCtrl = ((ctx): CatArticlesScreen => {
   const { services, params } = ctx
-  const { feed, alerts, nav } = services
-  const search: SearchRecord = reactive({ key: '' })
-  const screen = reactive({
+  const { feed, nav } = services
+  const screen: CatArticlesScreen = reactive({
     loading: true,
     failed: false,
     title: params.title ?? '',
     items: [] as ContentItem[],
     maxIntro: 0,
-    search,
     goToContent(id: unknown) {
       nav.go('app.content', { contentId: id })
     },
-    openSearchBox() {
-      return openSearchBox(services, search)
-    },
+    ...searchButton(services),
   })
-
-  loadAgainWhenFailed(ctx, screen, (done, failed) =>
-    feed.getCategoryArticles(
-      params.categoryId ?? '',
-      (reply) => {
-        done()
-        screen.maxIntro = textLimits.categoryArticles
-        const items = itemsOf(reply)
-        for (const item of items) item.content = prepareIntro(item.content, screen.maxIntro)
-        screen.items = items
-      },
-      () => {
-        failed()
-        alerts.connectionError()
-      },
-    ),
+  loadList(
+    ctx,
+    screen,
+    (...handlers) => feed.getCategoryArticles(params.categoryId ?? '', ...handlers),
+    (reply) => {
+      screen.maxIntro = textLimits.categoryArticles
+      const items = itemsOf(reply)
+      for (const item of items) item.content = prepareIntro(item.content, screen.maxIntro)
+      screen.items = items
+    },
   )
   return screen
 }) satisfies CtrlFactory
-
-export type CatArticlesScreen = ReturnType<typeof CatArticlesCtrl>
 
 /**
  * The article list's keys: each title key names the section feed it lists. The site's one
@@ -133,31 +147,27 @@ export const articleSections: Readonly<Record<string, { title: string; section: 
   category_3: { title: 'Clínicas', section: 'section_3' },
 })
 
-export const ArticlesCtrl = ((ctx) => {
-  const { feed, alerts } = ctx.services
+export interface ArticlesScreen extends ArticleList {
+  items: ArticleEntry[]
+}
+
+export const ArticlesCtrl = ((ctx): ArticlesScreen => {
+  const { feed } = ctx.services
   const key = ctx.params.categoryId ?? ''
   const paired = own(articleSections, key)
-  const screen = reactive({
+  const screen: ArticlesScreen = reactive({
     loading: true,
     failed: false,
     title: paired?.title ?? '',
     items: [] as ArticleEntry[],
   })
-
-  loadAgainWhenFailed(ctx, screen, (done, failed) =>
-    feed.getSectionContent(
-      paired?.section ?? key,
-      (reply) => {
-        done()
-        screen.items = recordsOf<ArticleEntry>(reply, 'articles')
-      },
-      () => {
-        failed()
-        alerts.connectionError()
-      },
-    ),
+  loadList(
+    ctx,
+    screen,
+    (...handlers) => feed.getSectionContent(paired?.section ?? key, ...handlers),
+    (reply) => {
+      screen.items = recordsOf<ArticleEntry>(reply, 'articles')
+    },
   )
   return screen
 }) satisfies CtrlFactory
-
-export type ArticlesScreen = ReturnType<typeof ArticlesCtrl>

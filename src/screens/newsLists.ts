@@ -1,6 +1,7 @@
 // The ten paged feed lists: one behaviour, one table of members.
 import { reactive } from 'vue'
 import type { ScreenContext } from './services'
+import { familyOf } from './family'
 import type { FeedService } from '../content/feedService'
 import type { ContentItem } from '../content/records'
 import { extraValueAt, prepareIntro, textLimits } from '../content/text'
@@ -94,13 +95,15 @@ function newsList(member: Member) {
   }
 }
 
-export const NewsCtrl = newsList(newsMembers.NewsCtrl)
-export const News2Ctrl = newsList(newsMembers.News2Ctrl)
-export const News3Ctrl = newsList(newsMembers.News3Ctrl)
-export const News4Ctrl = newsList(newsMembers.News4Ctrl)
-export const News5Ctrl = newsList(newsMembers.News5Ctrl)
-export const News6Ctrl = newsList(newsMembers.News6Ctrl)
-export const News7Ctrl = newsList(newsMembers.News7Ctrl)
-export const News8Ctrl = newsList(newsMembers.News8Ctrl)
-export const News9Ctrl = newsList(newsMembers.News9Ctrl)
-export const News10Ctrl = newsList(newsMembers.News10Ctrl)
+export const {
+  NewsCtrl,
+  News2Ctrl,
+  News3Ctrl,
+  News4Ctrl,
+  News5Ctrl,
+  News6Ctrl,
+  News7Ctrl,
+  News8Ctrl,
+  News9Ctrl,
+  News10Ctrl,
+} = familyOf(newsMembers, newsList)

@@ -47,11 +47,23 @@ export const pagingStart = <T>() => ({
   completed: 0,
 })
 
+/** What a paged screen's logic does with its list; `success` and `failure` answer one page. */
+export interface PagingOps {
+  loadMore(): void
+  retry(): void
+  reload(reason: RetryReason): void
+  success(reply: unknown): void
+  failure(status: number): void
+}
+
 /**
  * The three operations of a paged screen, acting on `list` (the screen's reactive object).
  * A reply without an `items` list counts as an empty page.
  */
-export function paging<T extends object>(list: Omit<PagedList<T>, 'loadMore' | 'retry'>, deps: PagingDeps<T>) {
+export function paging<T extends object>(
+  list: Omit<PagedList<T>, 'loadMore' | 'retry'>,
+  deps: PagingDeps<T>,
+): PagingOps {
   const success = (reply: unknown): void => {
     if (deps.logPage) deps.log.log(reply)
     const entries = itemsOf<T>(reply)

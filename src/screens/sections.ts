@@ -1,7 +1,7 @@
 // Search results and section lists: one screen logic for the sections, sections2 and sections3 layouts.
 import { reactive } from 'vue'
 import type { CtrlFactory } from './services'
-import { doSearch, openSearchBox, trimmed, type SearchRecord } from '../base/search'
+import { searchButton, searchField, type SearchButton, type SearchField } from '../base/search'
 import { NO_ITEMS_TEXT } from '../base/alerts'
 import type { BannerRecord, ContentItem } from '../content/records'
 import { fieldOf, itemsOf, listOf, isRecord, prepareIntro, textLimits, toNumber } from '../content/text'
@@ -24,38 +24,35 @@ export function bannerRow(reply: unknown): BannerRow {
   return { banners: list.slice(0, 1), half: false }
 }
 
-export const SectionsCtrl = ((ctx) => {
+/** The screen model of the sections, sections2 and sections3 layouts. */
+export interface SectionsScreen extends SearchField, SearchButton {
+  items: ContentItem[]
+  /** The banner reply as it arrived; null until then. */
+  banners: unknown
+  readonly bannerRow: BannerRow
+  goToContent(id: unknown): void
+}
+
+export const SectionsCtrl = ((ctx): SectionsScreen => {
   const { services, params } = ctx
   const { feed, alerts, nav } = services
-  const search: SearchRecord = reactive({ key: '' })
-
-  const screen = reactive({
+  const field = searchField(nav)
+  const lists = {
     items: [] as ContentItem[],
     banners: null as unknown,
-    search,
-    /** The sections3 box as typed; `search.key` is the same text without outer blanks. */
-    fieldText: '',
     get bannerRow(): BannerRow {
       return bannerRow(screen.banners)
-    },
-    get canSearch(): boolean {
-      return search.key !== ''
-    },
-    setSearchText(value: unknown) {
-      screen.fieldText = typeof value === 'string' ? value : ''
-      search.key = trimmed(value)
     },
     goToContent(id: unknown) {
       nav.go('app.content', { contentId: id })
     },
-    doSearch() {
-      doSearch(nav, search)
-    },
-    openSearchBox() {
-      return openSearchBox(services, search)
-    },
-  })
-
+    // The popup and the sections3 field share one search text.
+    ...searchButton(services, field.search),
+  }
+  // Copied by descriptor so the getters stay getters.
+  const screen: SectionsScreen = reactive(
+    Object.defineProperties(lists, Object.getOwnPropertyDescriptors(field)) as typeof lists & SearchField,
+  )
   const listArrived = (reply: unknown) => {
     const items = itemsOf(reply)
     for (const item of items) item.content = prepareIntro(item.content, textLimits.sectionList)
@@ -84,36 +81,18 @@ export const SectionsCtrl = ((ctx) => {
   return screen
 }) satisfies CtrlFactory
 
-export type SectionsScreen = ReturnType<typeof SectionsCtrl>
-
 const tiles = './images/icones/'
+
+const tile = (href: string, picture: number, alt: string) => ({ href, src: `${tiles}img${picture}.svg`, alt })
 
 /** The six slides of the sections3 start page, two tiles each: left, then right. */
 export const SECTIONS3_SLIDES = [
-  [
-    { href: '#/app/futebol', src: tiles + 'img3.svg', alt: 'Futebol' },
-    { href: '#/app/sections/section_26', src: tiles + 'img2.svg', alt: 'Promoções' },
-  ],
-  [
-    { href: '#/app/content/171', src: tiles + 'img1.svg', alt: 'Quem somos' },
-    { href: '#/app/sections2/section_2', src: tiles + 'img4.svg', alt: 'Nosso blog' },
-  ],
-  [
-    { href: '#/app/estatuto', src: tiles + 'img5.svg', alt: 'Estatuto' },
-    { href: '#/app/local', src: tiles + 'img6.svg', alt: 'Localização' },
-  ],
-  [
-    { href: '#/app/meuprocesso', src: tiles + 'img7.svg', alt: 'Fale conosco' },
-    { href: '#/app/sections/section_1', src: tiles + 'img8.svg', alt: 'Notícias' },
-  ],
-  [
-    { href: '#/app/meuprocesso', src: tiles + 'img9.svg', alt: 'Atendimento' },
-    { href: '#/app/associese', src: tiles + 'img10.svg', alt: 'Associe-se' },
-  ],
-  [
-    { href: '#/app/sections/section_25', src: tiles + 'img11.svg', alt: 'Eventos' },
-    { href: '#/app/content/144', src: tiles + 'img12.svg', alt: 'Nossa história' },
-  ],
-] as const
+  [tile('#/app/futebol', 3, 'Futebol'), tile('#/app/sections/section_26', 2, 'Promoções')],
+  [tile('#/app/content/171', 1, 'Quem somos'), tile('#/app/sections2/section_2', 4, 'Nosso blog')],
+  [tile('#/app/estatuto', 5, 'Estatuto'), tile('#/app/local', 6, 'Localização')],
+  [tile('#/app/meuprocesso', 7, 'Fale conosco'), tile('#/app/sections/section_1', 8, 'Notícias')],
+  [tile('#/app/meuprocesso', 9, 'Atendimento'), tile('#/app/associese', 10, 'Associe-se')],
+  [tile('#/app/sections/section_25', 11, 'Eventos'), tile('#/app/content/144', 12, 'Nossa história')],
+]
 
 export const SECTIONS3_SLIDE_DELAY = 10000
