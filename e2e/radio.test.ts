@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { active, launchBrowser, openApp, siteUrl, waitForState } from './harness'
+import { active, launchBrowser, trackRequests, requestsDone, settle, openApp, siteUrl, waitForState } from './harness'
 // @ts-expect-error plain JavaScript module without types
 import { wavFile } from '../sample-site/standins.mjs'
 
@@ -33,6 +33,7 @@ async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<voi
   const requests: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('request', (r) => void requests.push(r.url()))
+  trackRequests(page)
   await page.goto(inject('radioAppUrl') + (hash ? '#' + hash : ''))
   await page.waitForSelector('.screen:not(.screen-hidden)')
   return {
@@ -122,7 +123,8 @@ describe('live radio with a stream address', () => {
     const [barBox, screenBox] = [await bar(app.page).boundingBox(), await active(app.page).boundingBox()]
     expect(barBox!.y + barBox!.height).toBe(850)
     expect(screenBox!.y + screenBox!.height).toBeLessThanOrEqual(barBox!.y)
-    await app.page.waitForTimeout(1000)
+    // Loading ahead would have begun by the time the app is quiet.
+    await settle(app.page)
     expect(app.playerCode()).toEqual([])
     expect(app.streamRequests()).toEqual([])
     expect(await app.page.locator('audio.live-audio').count()).toBe(0)
@@ -185,9 +187,13 @@ describe('live radio with a stream address', () => {
     await expect(big.getAttribute('aria-label')).resolves.toBe('Tocar')
     expect((await live(page)).paused).toBe(true)
     // nothing plays and nothing is fetched while paused
-    await page.waitForTimeout(500)
+    await requestsDone(page)
     const [pausedAt, fetched] = [(await live(page)).t, app.streamRequests().length]
-    await page.waitForTimeout(5500)
+    // While the broadcast moves on by two segments a loading player would ask for the playlist again.
+    const sequence = async () =>
+      Number(/MEDIA-SEQUENCE:(\d+)/.exec(await (await fetch(`${siteUrl()}/stream/live.m3u8`)).text())![1])
+    const pausedSequence = await sequence()
+    await expect.poll(sequence, { timeout: 20_000, interval: 250 }).toBeGreaterThanOrEqual(pausedSequence + 2)
     expect((await live(page)).t).toBe(pausedAt)
     expect(app.streamRequests()).toHaveLength(fetched)
 
@@ -219,7 +225,9 @@ describe('live radio with a stream address', () => {
     await expect.poll(() => barButton(page).getAttribute('aria-busy'), { timeout: 20_000 }).toBe('true')
     await expect(bar(page).textContent()).resolves.toContain('Conectando…')
     await page.screenshot({ path: '/tmp/radio-e2e-reconnecting.png' })
-    await page.waitForTimeout(2500)
+    // The player keeps trying while the stream is gone: one more refused try before it returns.
+    const tried = app.streamRequests().length
+    await expect.poll(() => app.streamRequests().length, { timeout: 20_000 }).toBeGreaterThan(tried)
     await stream('restore')
     await expect.poll(async () => (await stream('state')).joins, { timeout: 30_000 }).toBeGreaterThan(joins)
     await advances(page, 1)
@@ -243,7 +251,7 @@ describe('live radio with a stream address', () => {
         await page.clock.runFor(5000)
         waited += 5000
         // let the refused requests come back
-        await page.waitForTimeout(50)
+        await requestsDone(page)
       }
       await expect(bar(page).textContent()).resolves.toContain('Sem conexão')
       expect(await barButton(page).getAttribute('aria-label')).toBe('Tocar')
