@@ -36,6 +36,7 @@ async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<voi
   trackRequests(page)
   await page.goto(inject('radioAppUrl') + (hash ? '#' + hash : ''))
   await page.waitForSelector('.screen:not(.screen-hidden)')
+  await page.waitForFunction(() => !document.getElementById('first-paint'))
   return {
     page,
     context,
@@ -244,6 +245,8 @@ describe('live radio with a stream address', () => {
     await page.clock.install()
     await page.reload()
     await page.waitForSelector('.live-bar')
+    // The generated first paint draws a bar of its own until the live app has taken over.
+    await page.waitForFunction(() => !document.getElementById('first-paint'))
     await stream('drop')
     try {
       await barButton(page).click()
