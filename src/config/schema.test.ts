@@ -15,7 +15,9 @@ describe('settings', () => {
   it("the README's settings table names exactly the APP_ variables the build takes", () => {
     const readme = fs.readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
     const documented = [...readme.matchAll(/^\| `(APP_\w+)` \|/gm)].map((m) => m[1])
-    expect(documented.sort()).toEqual(Object.keys(settings).map(envName).sort())
+    expect(documented.sort()).toEqual(
+      (Object.keys(settings) as (keyof typeof settings)[]).map((name) => envName(name)).sort(),
+    )
   })
 
   it('takes overrides', () => {
