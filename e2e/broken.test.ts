@@ -199,7 +199,7 @@ describe('broken replies', () => {
     await goHash(app.page, '/app/browse')
     await waitForState(app.page, 'app.browse')
     // Every late reply has come back, and what it raised has shown, once the app is quiet.
-    await settle(app.page, 20_000)
+    await settle(app.page, { timeout: 20_000 })
     // Failures still raise their alerts (each can be closed); nothing else shows or throws.
     const texts = await closeAlerts(app.page, 200)
     expect(texts.length).toBeGreaterThan(0)

@@ -120,20 +120,24 @@ export async function motionDone(page: Page, timeout = 10_000): Promise<void> {
 }
 
 /**
- * Waits until the app is quiet: no request in flight and no motion running, twice, two frames apart.
+ * Waits until the app is quiet: no request in flight and no motion running, twice, a frame apart.
  * A test that checks that something does not happen (no request, no navigation) waits for this
- * instead of a fixed time: whatever the last action set off has begun by then.
+ * instead of a fixed time: whatever the last action set off has begun by then. `motion: false`
+ * leaves motions out, for checks that only care what ran.
  */
-export async function settle(page: Page, timeout = 10_000): Promise<void> {
+export async function settle(page: Page, { timeout = 10_000, motion = true } = {}): Promise<void> {
   const pending = inFlight.get(page)
   const until = Date.now() + timeout
+  const check = motion ? `(${moving})()` : 'false'
   for (let quiet = 0; quiet < 2;) {
     if (Date.now() > until)
       throw new Error(
         `not quiet after ${timeout} ms; in flight: ${[...(pending ?? [])].map((r) => r.url()).join(', ')}`,
       )
-    const busy = (pending?.size ?? 0) > 0 || (await page.evaluate(`(${moving})()`))
+    // One round trip a frame: the page answers after its next frame whether anything still moves.
+    const busy =
+      (await page.evaluate(`new Promise((done) => requestAnimationFrame(() => done(${check})))`)) ||
+      (pending?.size ?? 0) > 0
     quiet = busy ? 0 : quiet + 1
-    await frames(page)
   }
 }
