@@ -116,7 +116,11 @@ const moving = () => {
 
 /** Waits until no animation that has an end is running (screen, menu and alert motions; spinners go on). */
 export async function motionDone(page: Page, timeout = 10_000): Promise<void> {
-  await page.waitForFunction(`!(${moving})()`, undefined, { timeout, polling: 20 })
+  // Asked a frame at a time (a string predicate for waitForFunction would be refused by the app's policy).
+  const until = Date.now() + timeout
+  while (await page.evaluate(`new Promise((done) => requestAnimationFrame(() => done((${moving})())))`)) {
+    if (Date.now() > until) throw new Error(`still moving after ${timeout} ms`)
+  }
 }
 
 /**

@@ -2,7 +2,17 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { active, launchBrowser, trackRequests, requestsDone, settle, openApp, siteUrl, waitForState } from './harness'
+import {
+  active,
+  launchBrowser,
+  motionDone,
+  trackRequests,
+  requestsDone,
+  settle,
+  openApp,
+  siteUrl,
+  waitForState,
+} from './harness'
 // @ts-expect-error plain JavaScript module without types
 import { wavFile } from '../sample-site/standins.mjs'
 
@@ -151,7 +161,11 @@ describe('live radio with a stream address', () => {
         'menu',
         async () => {
           await page.getByRole('button', { name: 'Menu' }).click()
+          // A tap while the menu still slides in is lost: the row is tapped once it is open.
+          await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'))
+          await motionDone(page)
           await page.locator('ion-menu .category-row', { hasText: 'Nosso Blog' }).first().click()
+          await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'))
         },
         'app.news3',
       ],
