@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { active, launchBrowser, openApp, waitForState } from './harness'
+import { active, launchBrowser, motionDone, openApp, settle, waitForState } from './harness'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
@@ -46,18 +46,13 @@ async function audit(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id} [${v.impact}] ${JSON.stringify(n.target)}: ${v.help}`))
 }
 
-/** Waits until the showing screen's requests and Ionic's animations are done. */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
-  await page.waitForTimeout(600)
-}
-
 /** A screen's own alerts (e.g. a failed stand-in request) are audited on their own below. */
 async function closeAlerts(page: Page) {
   for (const alert of await page.locator('ion-alert').all()) {
     await alert.evaluate((a) => (a as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()).catch(() => undefined)
   }
-  await page.waitForTimeout(300)
+  await page.waitForFunction(() => !document.querySelector('ion-alert'))
+  await motionDone(page)
 }
 
 const SCREENS: [string, string, string][] = [

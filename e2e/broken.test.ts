@@ -3,7 +3,7 @@
 // the app stays usable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { active, launchBrowser, openApp, siteUrl, waitForState, type AppPage } from './harness'
+import { active, launchBrowser, settle, openApp, siteUrl, waitForState, type AppPage } from './harness'
 import { closeAlerts, goHash } from './fixtures/guard'
 import { serveShapes, shapes, type Shape } from './fixtures/brokenReplies'
 
@@ -89,10 +89,13 @@ async function visit(app: AppPage, inFlight: { pending: number; seen: number }, 
   const seen = inFlight.seen
   await goHash(app.page, screen.path)
   await waitForState(app.page, screen.state)
-  const until = Date.now() + 5000
-  while (Date.now() < until && (inFlight.seen === seen || inFlight.pending > 0)) await app.page.waitForTimeout(20)
-  // Handlers run and alerts are created just after the reply.
-  await app.page.waitForTimeout(200)
+  // A screen kept from before may ask for nothing: then only the quiet app below is waited for.
+  await expect
+    .poll(() => inFlight.seen !== seen && inFlight.pending === 0, { timeout: 5000, interval: 20 })
+    .toBe(true)
+    .catch(() => undefined)
+  // Handlers run and alerts are raised just after the reply: both are done once the app is quiet.
+  await settle(app.page)
 }
 
 /** Checks what the screen shows for a shape and closes its alerts. */
@@ -195,7 +198,8 @@ describe('broken replies', () => {
     }
     await goHash(app.page, '/app/browse')
     await waitForState(app.page, 'app.browse')
-    await app.page.waitForTimeout(6500)
+    // Every late reply has come back, and what it raised has shown, once the app is quiet.
+    await settle(app.page, { timeout: 20_000 })
     // Failures still raise their alerts (each can be closed); nothing else shows or throws.
     const texts = await closeAlerts(app.page, 200)
     expect(texts.length).toBeGreaterThan(0)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { active, currentPath, launchBrowser, openApp, waitForState } from './harness'
+import { active, currentPath, frames, launchBrowser, openApp, settle, waitForState } from './harness'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
@@ -45,10 +45,12 @@ const slider = (page: Page) =>
 
 /** The target screen's own alerts (e.g. no site data here) are not what these tests look at. */
 async function closeAlerts(page: Page) {
-  await page.waitForTimeout(300)
+  // Its requests are answered and their alerts raised by the time the app is quiet.
+  await settle(page)
   for (const alert of await page.locator('ion-alert').all()) {
     await alert.evaluate((a) => (a as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()).catch(() => undefined)
   }
+  await page.waitForFunction(() => !document.querySelector('ion-alert'))
 }
 
 const tiles = [
@@ -207,11 +209,13 @@ describe('home search bar', () => {
     expect(await isDisabled()).toBe(true)
     await button.click({ force: true })
     await field(app.page).fill('   ')
-    await app.page.waitForTimeout(100)
+    // The button would be enabled in the frames after the input; it is not.
+    await frames(app.page)
     expect(await isDisabled()).toBe(true)
     await button.click({ force: true })
     await field(app.page).press('Enter')
-    await app.page.waitForTimeout(300)
+    // A search would have left the home screen by the time the app is quiet.
+    await settle(app.page)
     expect(await currentPath(app.page)).toBe('/app/browse')
 
     await field(app.page).fill('a')
@@ -219,13 +223,13 @@ describe('home search bar', () => {
     expect(await look()).toEqual({ opacity: '1', bg: 'rgb(255, 255, 255)' })
     // The enter key starts no search, even with a text.
     await field(app.page).press('Enter')
-    await app.page.waitForTimeout(300)
+    await settle(app.page)
     expect(await currentPath(app.page)).toBe('/app/browse')
 
     await field(app.page).fill('')
     await expect.poll(isDisabled).toBe(true)
     await button.click({ force: true })
-    await app.page.waitForTimeout(300)
+    await settle(app.page)
     expect(await currentPath(app.page)).toBe('/app/browse')
     await app.close()
   })
@@ -341,8 +345,8 @@ describe('home slide box', () => {
     }
     await expect.poll(async () => (await slider(app.page)).index).toBe(1)
     await expect.poll(() => onScreen(app.page)).toEqual({ slide: 1, reachable: [1] })
-    // A swipe is not a tap on the slide's link.
-    await app.page.waitForTimeout(300)
+    // A swipe is not a tap on the slide's link: no screen is opened by the time the app is quiet.
+    await settle(app.page)
     expect(await currentPath(app.page)).toBe('/app/browse')
     await app.close()
   })

@@ -3,7 +3,7 @@
 // screen still shows its own text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
-import { active, appUrl, launchBrowser, openApp, siteUrl, waitForState, type AppPage } from './harness'
+import { active, appUrl, launchBrowser, frames, settle, openApp, siteUrl, waitForState, type AppPage } from './harness'
 import { closeAlerts, goHash, openedAddresses, scanDom, watchContext, type Watch } from './fixtures/guard'
 import {
   FRAMES_ITEM,
@@ -43,15 +43,16 @@ async function poke(page: Page): Promise<void> {
       if (el.localName !== 'a') el.dispatchEvent(new MouseEvent('click', { bubbles: false, cancelable: true }))
       if (el.localName === 'details') (el as HTMLDetailsElement).open = true
     }
-    await new Promise((r) => setTimeout(r, 50))
   })
+  // The handlers the taps set off have run in the frames after them.
+  await frames(page)
 }
 
 const SAFE_ADDRESS = /^https?:\/\//i
 
 async function expectNothingRan(app: AppPage, watch: Watch, where: string): Promise<void> {
-  // Give frames and late handlers a moment.
-  await app.page.waitForTimeout(50)
+  // Frames and late handlers have run once no request is in flight, a frame apart.
+  await settle(app.page, { motion: false })
   expect(watch.hits, `${where}: sentinel`).toEqual([])
   expect(app.page.url().startsWith(appUrl()), `${where}: page left the app for ${app.page.url()}`).toBe(true)
   expect(app.errors, `${where}: page errors`).toEqual([])
@@ -106,8 +107,7 @@ describe('hostile content', () => {
       document.querySelector('.screen:not(.screen-hidden) ion-content')?.appendChild(box)
       ;(window as unknown as { __xss: (n: number) => void }).__xss(8)
     })
-    await app.page.waitForTimeout(300)
-    expect(watch.hits).toContain(8)
+    await expect.poll(() => watch.hits).toContain(8)
     const dom = await scanDom(app.page)
     expect(dom.bad.length).toBeGreaterThanOrEqual(2)
     await app.close()
@@ -145,8 +145,9 @@ describe('hostile content', () => {
           const content = el.querySelector('ion-content') as
             (HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) | null
           await content?.scrollToBottom?.(0)
-          await new Promise((r) => setTimeout(r, 200))
         })
+        // The parts that render as they come into view have rendered in the frames after the scroll.
+        await frames(page)
         await poke(page)
         // Banners open their address outside the app: hostile ones must open nothing.
         for (const banner of await screen.locator('.start-banner, .category-strip').all()) await banner.click()
@@ -209,7 +210,8 @@ describe('hostile content', () => {
     await active(app.page).getByText('Corpo 6').waitFor()
     const map = active(app.page).locator('iframe.map-embed')
     await expect(map.getAttribute('src')).resolves.toBe('https://evil.example/x')
-    await app.page.waitForTimeout(1000)
+    // Its script stands before its text: once the text shows, the script has tried all it does.
+    await app.page.frameLocator('.screen:not(.screen-hidden) iframe.map-embed').getByText('evil').waitFor()
     await expectNothingRan(app, watch, 'evil frame')
     await app.close()
   })
@@ -242,8 +244,8 @@ describe('framed pages cannot replace the app, even after a tap inside them', ()
       .toBe('location;open;')
     const sandbox = await app.page.locator(selector).first().getAttribute('sandbox')
     expect(sandbox, `${where}: sandbox`).not.toMatch(/top-navigation/)
-    // A navigation of the top window would have begun by now; give it a moment to commit.
-    await app.page.waitForTimeout(300)
+    // A navigation of the top window would have begun by the time no request is in flight.
+    await settle(app.page, { motion: false })
     expect(app.page.url().startsWith(appUrl()), `${where}: the app was replaced by ${app.page.url()}`).toBe(true)
     await app.page.waitForSelector('.screen:not(.screen-hidden)')
   }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { active, currentPath, launchBrowser, openApp, siteUrl, waitForState } from './harness'
+import { active, currentPath, launchBrowser, settle, openApp, siteUrl, waitForState } from './harness'
 // @ts-expect-error plain JavaScript module without types
 import { wavFile } from '../sample-site/standins.mjs'
 
@@ -42,13 +42,14 @@ describe('paged feed lists', () => {
     const app = await openApp(browser, '/app/news3', (ctx) => blogFeed(ctx, { 1: 30, 2: 0 }, asked))
     await waitForState(app.page, 'app.news3')
     await expect.poll(() => cards(app.page).count()).toBe(30)
-    // A full first page asks for nothing more until the listener scrolls.
-    await app.page.waitForTimeout(800)
+    // A full first page asks for nothing more until the listener scrolls: a request would have
+    // begun by the time the app is quiet.
+    await settle(app.page)
     expect(asked).toEqual([1])
     await scrollToEnd(app.page)
     await expect.poll(() => loader(app.page).count()).toBe(0)
     await scrollToEnd(app.page)
-    await app.page.waitForTimeout(500)
+    await settle(app.page)
     expect(asked).toEqual([1, 2])
     expect(await cards(app.page).count()).toBe(30)
     expect(app.lines('log').filter((l) => l === 'loadMore')).toHaveLength(2)
@@ -62,7 +63,7 @@ describe('paged feed lists', () => {
     const app = await openApp(browser, '/app/news3', (ctx) => blogFeed(ctx, { 1: 1000, 2: 0 }, asked))
     await waitForState(app.page, 'app.news3')
     await expect.poll(() => cards(app.page).count(), { timeout: 20_000 }).toBe(1000)
-    await app.page.waitForTimeout(500)
+    await settle(app.page)
     expect(asked).toEqual([1])
     await active(app.page)
       .locator('ion-content')
@@ -117,7 +118,8 @@ describe('paged feed lists', () => {
     await app.page.locator('ion-alert').getByText('Verifique sua conexão com a internet').waitFor()
     await app.page.locator('ion-alert button').click()
     await scrollToEnd(app.page)
-    await app.page.waitForTimeout(800)
+    // Asking again by itself would have begun by the time the app is quiet.
+    await settle(app.page)
     expect(asked).toEqual([1, 2])
     expect(await cards(app.page).count()).toBe(20)
     expect(await app.page.locator('ion-alert').count()).toBeLessThanOrEqual(1)
@@ -180,7 +182,8 @@ describe('media lists', () => {
     expect(await cards(app.page).nth(1).locator('iframe').getAttribute('src')).toBeNull()
     await card.locator('h2').click()
     await card.locator('.media-card-content').click()
-    await app.page.waitForTimeout(300)
+    // Neither tap opens a screen: one would have been built by the time the app is quiet.
+    await settle(app.page)
     expect(await currentPath(app.page)).toBe('/app/videos')
     expect(await app.page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
     expect(app.errors).toEqual([])
@@ -219,17 +222,19 @@ describe('media lists', () => {
     await players()
       .nth(0)
       .evaluate((a: HTMLAudioElement) => a.play())
-    await app.page.waitForTimeout(300)
+    await expect.poll(async () => (await times())[0].t, { timeout: 10_000 }).toBeGreaterThan(0)
     await players()
       .nth(1)
       .evaluate((a: HTMLAudioElement) => a.play())
-    await app.page.waitForTimeout(700)
+    await expect.poll(async () => (await times()).every((p) => p.t > 0.2), { timeout: 10_000 }).toBe(true)
     const before = await times()
     expect(before.map((p) => p.paused)).toEqual([false, false])
 
     await app.page.evaluate(() => (location.hash = '#/app/news4'))
     await waitForState(app.page, 'app.news4')
-    await app.page.waitForTimeout(1000)
+    await expect
+      .poll(async () => (await times()).every((p, i) => p.t > before[i].t + 0.5), { timeout: 10_000 })
+      .toBe(true)
     const after = await times()
     expect(after.map((p) => p.paused)).toEqual([false, false])
     after.forEach((p, i) => expect(p.t).toBeGreaterThan(before[i].t + 0.5))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { active, currentPath, launchBrowser, openApp, waitForState } from './harness'
+import { active, currentPath, launchBrowser, openApp, settle, waitForState } from './harness'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
@@ -43,7 +43,9 @@ async function drag(page: Page) {
   await page.mouse.down()
   for (let x = 10; x <= 330; x += 20) await page.mouse.move(x, 420)
   await page.mouse.up()
-  await page.waitForTimeout(600)
+  // The menu follows the finger and then slides the rest of the way, or back.
+  await settled(page)
+  await settle(page)
 }
 
 /** Leaves the screen through an ordinary link, so the next one shows a back button. */
@@ -135,7 +137,8 @@ describe('side menu', () => {
     await openByButton(app.page)
     await row(app.page, 'Início').click()
     await expect.poll(() => isOpen(app.page)).toBe(false)
-    await app.page.waitForTimeout(300)
+    // Nothing may be built: a new screen would have been asked for by the time the app is quiet.
+    await settle(app.page)
     expect(await active(app.page).getAttribute('data-mark')).toBe('first')
     expect(await screens(app.page)).toBe(before)
     expect(await currentPath(app.page)).toBe('/app/browse')

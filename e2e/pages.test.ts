@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { active, launchBrowser, openApp, siteUrl, waitForState } from './harness'
+import { active, launchBrowser, settle, openApp, siteUrl, waitForState } from './harness'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
@@ -89,7 +89,8 @@ describe('live radio screen', () => {
         app.page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
       )
       .toBe(true)
-    await app.page.waitForTimeout(300)
+    // The menu has slid in over the player, which plays on under it.
+    await settle(app.page)
     expect(await first.evaluate(() => !document.querySelector('audio')!.paused)).toBe(true)
     await app.page.keyboard.press('Escape')
 

@@ -2,7 +2,17 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { active, launchBrowser, openApp, siteUrl, waitForState } from './harness'
+import {
+  active,
+  launchBrowser,
+  motionDone,
+  trackRequests,
+  requestsDone,
+  settle,
+  openApp,
+  siteUrl,
+  waitForState,
+} from './harness'
 // @ts-expect-error plain JavaScript module without types
 import { wavFile } from '../sample-site/standins.mjs'
 
@@ -33,6 +43,7 @@ async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<voi
   const requests: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('request', (r) => void requests.push(r.url()))
+  trackRequests(page)
   await page.goto(inject('radioAppUrl') + (hash ? '#' + hash : ''))
   await page.waitForSelector('.screen:not(.screen-hidden)')
   await page.waitForFunction(() => !document.getElementById('first-paint'))
@@ -123,7 +134,8 @@ describe('live radio with a stream address', () => {
     const [barBox, screenBox] = [await bar(app.page).boundingBox(), await active(app.page).boundingBox()]
     expect(barBox!.y + barBox!.height).toBe(850)
     expect(screenBox!.y + screenBox!.height).toBeLessThanOrEqual(barBox!.y)
-    await app.page.waitForTimeout(1000)
+    // Loading ahead would have begun by the time the app is quiet.
+    await settle(app.page)
     expect(app.playerCode()).toEqual([])
     expect(app.streamRequests()).toEqual([])
     expect(await app.page.locator('audio.live-audio').count()).toBe(0)
@@ -149,7 +161,11 @@ describe('live radio with a stream address', () => {
         'menu',
         async () => {
           await page.getByRole('button', { name: 'Menu' }).click()
+          // A tap while the menu still slides in is lost: the row is tapped once it is open.
+          await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'))
+          await motionDone(page)
           await page.locator('ion-menu .category-row', { hasText: 'Nosso Blog' }).first().click()
+          await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'))
         },
         'app.news3',
       ],
@@ -186,9 +202,13 @@ describe('live radio with a stream address', () => {
     await expect(big.getAttribute('aria-label')).resolves.toBe('Tocar')
     expect((await live(page)).paused).toBe(true)
     // nothing plays and nothing is fetched while paused
-    await page.waitForTimeout(500)
+    await requestsDone(page)
     const [pausedAt, fetched] = [(await live(page)).t, app.streamRequests().length]
-    await page.waitForTimeout(5500)
+    // While the broadcast moves on by two segments a loading player would ask for the playlist again.
+    const sequence = async () =>
+      Number(/MEDIA-SEQUENCE:(\d+)/.exec(await (await fetch(`${siteUrl()}/stream/live.m3u8`)).text())![1])
+    const pausedSequence = await sequence()
+    await expect.poll(sequence, { timeout: 20_000, interval: 250 }).toBeGreaterThanOrEqual(pausedSequence + 2)
     expect((await live(page)).t).toBe(pausedAt)
     expect(app.streamRequests()).toHaveLength(fetched)
 
@@ -220,7 +240,9 @@ describe('live radio with a stream address', () => {
     await expect.poll(() => barButton(page).getAttribute('aria-busy'), { timeout: 20_000 }).toBe('true')
     await expect(bar(page).textContent()).resolves.toContain('Conectando…')
     await page.screenshot({ path: '/tmp/radio-e2e-reconnecting.png' })
-    await page.waitForTimeout(2500)
+    // The player keeps trying while the stream is gone: one more refused try before it returns.
+    const tried = app.streamRequests().length
+    await expect.poll(() => app.streamRequests().length, { timeout: 20_000 }).toBeGreaterThan(tried)
     await stream('restore')
     await expect.poll(async () => (await stream('state')).joins, { timeout: 30_000 }).toBeGreaterThan(joins)
     await advances(page, 1)
@@ -237,6 +259,8 @@ describe('live radio with a stream address', () => {
     await page.clock.install()
     await page.reload()
     await page.waitForSelector('.live-bar')
+    // The generated first paint draws a bar of its own until the live app has taken over.
+    await page.waitForFunction(() => !document.getElementById('first-paint'))
     await stream('drop')
     try {
       await barButton(page).click()
@@ -244,7 +268,7 @@ describe('live radio with a stream address', () => {
         await page.clock.runFor(5000)
         waited += 5000
         // let the refused requests come back
-        await page.waitForTimeout(50)
+        await requestsDone(page)
       }
       await expect(bar(page).textContent()).resolves.toContain('Sem conexão')
       expect(await barButton(page).getAttribute('aria-label')).toBe('Tocar')

@@ -4,7 +4,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { active, launchBrowser, openApp, siteUrl, waitForState, type AppPage } from './harness'
+import { active, launchBrowser, settle, openApp, siteUrl, waitForState, type AppPage } from './harness'
 import { closeAlerts, goHash } from './fixtures/guard'
 
 const CONNECTION = 'Verifique sua conexão com a internet'
@@ -230,7 +230,8 @@ describe('screens that recover', () => {
       await waitForState(app.page, 'app.browse')
       await goHash(app.page, path)
       await waitForState(app.page, state)
-      await app.page.waitForTimeout(300)
+      // A request would have begun by the time the app is quiet.
+      await settle(app.page)
       expect(seen.count).toBe(2)
       expect(app.errors).toEqual([])
       await app.close()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { active, currentPath, launchBrowser, openApp, waitForState, type AppPage } from './harness'
+import { active, currentPath, launchBrowser, settle, motionDone, openApp, waitForState, type AppPage } from './harness'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
@@ -12,7 +12,7 @@ const field = (page: Page) => popup(page).locator('input')
 async function openPopup(page: Page) {
   await page.getByRole('button', { name: 'Buscar' }).click()
   await popup(page).waitFor({ state: 'visible' })
-  await page.waitForTimeout(250)
+  await motionDone(page)
 }
 
 async function closedPopup(page: Page) {
@@ -51,7 +51,8 @@ describe('search popup', () => {
     for (const text of ['', '    ']) {
       await field(app.page).fill(text)
       await popup(app.page).getByRole('button', { name: 'Pesquisar' }).click()
-      await app.page.waitForTimeout(300)
+      // A refused text keeps the popup: it would be on its way out by the time the app is quiet.
+      await settle(app.page)
       expect(await popup(app.page).isVisible()).toBe(true)
     }
     expect(await currentPath(app.page)).toBe('/app/content2/168')
@@ -102,7 +103,8 @@ describe('search popup', () => {
     await field(app.page).fill('Forró & canção')
     await popup(app.page).getByRole('button', { name: 'Pesquisar' }).click()
     await closedPopup(app.page)
-    await app.page.waitForTimeout(400)
+    // A second request or a new screen would have begun by the time the app is quiet.
+    await settle(app.page)
     expect(asked).toEqual(['Forró & canção'])
     expect(await app.page.locator('.screen[data-state="app.sections"]').count()).toBe(built)
     await app.close()

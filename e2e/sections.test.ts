@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { active, currentPath, launchBrowser, openApp, waitForState } from './harness'
+import { active, currentPath, launchBrowser, settle, openApp, waitForState } from './harness'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
@@ -204,7 +204,8 @@ describe('sections3 start page', () => {
     await card.waitFor()
     expect(await card.innerText()).toContain('Ver detalhes')
     await card.click()
-    await app.page.waitForTimeout(300)
+    // A card that led somewhere would have left this screen by the time the app is quiet.
+    await settle(app.page)
     expect(await currentPath(app.page)).toBe('/app/sections2/section_2')
     await app.close()
   })

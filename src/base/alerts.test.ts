@@ -1,11 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createAlerts, CONNECTION_TEXT, ERROR_TITLE, NO_ITEMS_TEXT } from './alerts'
+import { fakeLog } from '../../test/fakes'
 
 function harness() {
   const open: { title: string; text: string; close: () => void }[] = []
   const present = (title: string, text: string) =>
     new Promise<void>((resolve) => open.push({ title, text, close: resolve }))
-  const log = { log: vi.fn(), debug: vi.fn() }
+  const log = fakeLog()
   return { open, log, alerts: createAlerts(present, log) }
 }
 const tick = () => new Promise((r) => setTimeout(r, 0))

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { doSearch, openSearchBox, trimmed, type SearchBox } from './search'
+import { fakeLog } from '../../test/fakes'
 
 const deps = (open: SearchBox['open']) => ({
   searchBox: { open: vi.fn(open) },
-  log: { log: vi.fn(), debug: vi.fn() },
+  log: fakeLog(),
   nav: { go: vi.fn() },
 })
 

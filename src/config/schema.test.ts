@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { envName, resolveConfig, settings } from './schema'
 
@@ -9,7 +10,14 @@ describe('settings', () => {
   it('maps names to APP_ variables', () => {
     expect(envName('contentSitePlainUrl')).toBe('APP_CONTENT_SITE_PLAIN_URL')
     expect(envName('formSpamCode')).toBe('APP_FORM_SPAM_CODE')
-    expect(Object.keys(settings)).toHaveLength(22)
+  })
+
+  it("the README's settings table names exactly the APP_ variables the build takes", () => {
+    const readme = fs.readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+    const documented = [...readme.matchAll(/^\| `(APP_\w+)` \|/gm)].map((m) => m[1])
+    expect(documented.sort()).toEqual(
+      (Object.keys(settings) as (keyof typeof settings)[]).map((name) => envName(name)).sort(),
+    )
   })
 
   it('takes overrides', () => {

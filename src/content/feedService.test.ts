@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resolveConfig } from '../config/schema'
 import { createFeedService, isSafeSegment, type FeedService } from './feedService'
 import { CONTENT_TIME_LIMIT_MS, REPLY_SIZE_LIMIT_BYTES } from './limits'
+import { fakeLog } from '../../test/fakes'
 
 const config = resolveConfig({
   APP_CONTENT_SITE_URL: 'https://c.example',
@@ -22,7 +23,7 @@ function setup(reply: Reply = { status: 200, body: '{"items":[]}' }) {
     return new Response(reply.body, { status: reply.status })
   }) as unknown as typeof globalThis.fetch
   const opened: string[] = []
-  const log = { log: vi.fn(), debug: vi.fn() }
+  const log = fakeLog()
   const feed = createFeedService({ config, fetch, openBrowser: (u) => opened.push(u), log })
   return { feed, urls, inits, opened, log, fetch }
 }

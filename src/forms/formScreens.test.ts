@@ -3,6 +3,7 @@ import { AssocieseCtrl, CarteirinhaCtrl, MeuProcesso2Ctrl, MeuProcessoCtrl, type
 import { isEmail } from './validity'
 import { createFormDrafts, type FormDrafts } from './drafts'
 import type { CtrlFactory, Services } from '../screens/services'
+import { fakeLog } from '../../test/fakes'
 
 function build(
   ctrl: CtrlFactory,
@@ -16,7 +17,7 @@ function build(
       membershipSiteUrl: 'https://clube.example',
       formSpamCode: '654321',
     },
-    log: { log: vi.fn(), debug: vi.fn() },
+    log: fakeLog(),
     alerts: { formConfirmation: vi.fn(), formFailure: vi.fn() },
     fetch,
     drafts,

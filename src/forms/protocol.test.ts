@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { encodeBody, encodeText, formRecord, send } from './protocol'
 import { POST_TIME_LIMIT_MS } from './timedFetch'
+import { fakeLog } from '../../test/fakes'
 
 const music = (fields: Partial<Record<'nome' | 'email' | 'telefone' | 'assunto' | 'mensagem', string>>) =>
   Object.assign(formRecord(['nome', 'email', 'telefone', 'assunto', 'mensagem'], '482913', '13'), fields)
@@ -81,7 +82,7 @@ function fakeServices(fetchImpl: (url: string, init: RequestInit) => Promise<Res
         calls.push({ url, init })
         return fetchImpl(url, init)
       }) as unknown as typeof fetch,
-      log: { log: vi.fn(), debug: vi.fn() },
+      log: fakeLog(),
       alerts: {
         show: vi.fn(),
         connectionError: vi.fn(),

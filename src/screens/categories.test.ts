@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CategoriesCtrl, CategoryItemsCtrl } from './categories'
-import { rig } from './listScreenFakes'
+import { rig } from '../../test/fakes'
 
 const ERROR = 'Erro na leitura do conteúdo'
 const CONNECTION = 'Verifique sua conexão com a internet'

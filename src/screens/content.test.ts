@@ -2,29 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { ContentCtrl, NewsItemCtrl } from './content'
 import { NO_ESTABLISHMENTS_TEXT } from '../base/alerts'
-import type { RetryReason, ScreenContext, Services } from './services'
-
-type Handlers = { args: unknown[]; success: (r: unknown) => void; failure: (s: number) => void }
-
-/** A feed that records every operation called, whatever its name. */
-function fakeFeed() {
-  const calls: { op: string; handlers: Handlers }[] = []
-  const feed = new Proxy(
-    {},
-    {
-      get:
-        (_t, op: string) =>
-        (...args: unknown[]) => {
-          const fns = args.filter((a) => typeof a === 'function') as [Handlers['success'], Handlers['failure']]
-          calls.push({
-            op,
-            handlers: { args: args.filter((a) => typeof a !== 'function'), success: fns[0], failure: fns[1] },
-          })
-        },
-    },
-  )
-  return { feed, calls }
-}
+import type { ScreenContext, Services } from './services'
+import { fakeFeed, fakeLog, keptContext, spyAlerts } from '../../test/fakes'
 
 function screenFor(
   state: string,
@@ -33,31 +12,17 @@ function screenFor(
 ) {
   const { feed, calls } = fakeFeed()
   const nav = reactive({ entry: { serial: 1 } as unknown, go: vi.fn() })
-  const release: (() => void)[] = []
-  const retries: ((reason: RetryReason) => void)[] = []
   const services = {
     config: { detailWhatsappNumber: '5531911112222', auctionWhatsappNumber: '5531933334444' },
-    log: { log: vi.fn(), debug: vi.fn() },
-    alerts: { connectionError: vi.fn(), noItems: vi.fn(), connectionErrorOnce: vi.fn() },
+    log: fakeLog(),
+    alerts: spyAlerts(),
     nav,
     feed,
     searchBox: { open: vi.fn(async (s: { key: string }) => ((s.key = 'forró & baião'), s.key)) },
   } as unknown as Services
-  const screen = ctrl({
-    state,
-    params,
-    services,
-    onDispose: (fn) => void release.push(fn),
-    onRetry: (fn) => void retries.push(fn),
-  })
-  return {
-    reload: (reason: RetryReason) => retries.forEach((fn) => fn(reason)),
-    screen: screen as ReturnType<typeof ContentCtrl>,
-    calls,
-    services,
-    nav,
-    dispose: () => release.forEach((f) => f()),
-  }
+  const { ctx, dispose, reload } = keptContext(state, params, services)
+  const screen = ctrl(ctx)
+  return { reload, screen: screen as ReturnType<typeof ContentCtrl>, calls, services, nav, dispose }
 }
 
 const richItem = () => ({
@@ -82,7 +47,7 @@ describe('ContentCtrl', () => {
     ['app.item', { id: '23', contentId: '23' }],
   ])('%s asks for its one item and nothing else', (state, params) => {
     const { calls } = screenFor(state, params)
-    expect(calls.map((c) => [c.op, ...c.handlers.args])).toEqual([['getContentItem', '23']])
+    expect(calls.map((c) => [c.op, ...c.data])).toEqual([['getContentItem', '23']])
   })
 
   it('shows nothing of an item before the reply', () => {
@@ -101,7 +66,7 @@ describe('ContentCtrl', () => {
 
   it('prepares the reply and shows it', () => {
     const { screen, calls, services } = screenFor('app.content2', { contentId: '23' })
-    calls[0].handlers.success(richItem())
+    calls[0].success(richItem())
     expect(screen.item?.content).toBe('<p>Corpo</p><p>Fim</p>')
     expect(screen.accordionItems()).toEqual([
       { title: 'Um', description: '<p>Primeiro</p>' },
@@ -121,7 +86,7 @@ describe('ContentCtrl', () => {
 
   it.each([[[]], ['']])('an empty reply (%j) shows the no establishments alert and nothing else', (reply) => {
     const { screen, calls, services } = screenFor('app.content', { contentId: '9' })
-    calls[0].handlers.success(reply)
+    calls[0].success(reply)
     expect(services.alerts.noItems).toHaveBeenCalledExactlyOnceWith(NO_ESTABLISHMENTS_TEXT)
     expect(services.alerts.connectionError).not.toHaveBeenCalled()
     expect(screen.item).toBeUndefined()
@@ -129,7 +94,7 @@ describe('ContentCtrl', () => {
 
   it('a failure shows the connection error alert and keeps the page without an item', () => {
     const { screen, calls, services } = screenFor('app.content3', { contentId: '9' })
-    calls[0].handlers.failure(500)
+    calls[0].failure(500)
     expect(services.alerts.connectionError).toHaveBeenCalledOnce()
     expect(screen.item).toBeUndefined()
     expect(screen.chatWhatsappUrl).toBe('https://api.whatsapp.com/send?phone=5531933334444')
@@ -137,14 +102,14 @@ describe('ContentCtrl', () => {
 
   it.each([null, 42, 'texto'])('a reply of the wrong shape (%j) leaves the page empty without throwing', (reply) => {
     const { screen, calls, services } = screenFor('app.content', { contentId: '9' })
-    expect(() => calls[0].handlers.success(reply)).not.toThrow()
+    expect(() => calls[0].success(reply)).not.toThrow()
     expect(screen.item).toBeUndefined()
     expect(services.alerts.noItems).not.toHaveBeenCalled()
   })
 
   it('a reply missing fields still shows what it has', () => {
     const { screen, calls } = screenFor('app.content', { contentId: '9' })
-    calls[0].handlers.success({ id: 9, title: 'Só título', gallery: null, extra_fields: 'x' })
+    calls[0].success({ id: 9, title: 'Só título', gallery: null, extra_fields: 'x' })
     expect(screen.text('title')).toBe('Só título')
     expect(screen).toMatchObject({ map: undefined, video: false, gallery: [] })
     expect(screen.accordionItems()).toEqual([])
@@ -153,7 +118,7 @@ describe('ContentCtrl', () => {
 
   it('opens one accordion item at a time', () => {
     const { screen, calls } = screenFor('app.content', { contentId: '23' })
-    calls[0].handlers.success(richItem())
+    calls[0].success(richItem())
     const [one, two] = screen.accordionItems()
     expect([screen.isItemShown(one), screen.isItemShown(two)]).toEqual([false, false])
     screen.toggleItem(one)
@@ -166,7 +131,7 @@ describe('ContentCtrl', () => {
 
   it('items with equal texts are still told apart', () => {
     const { screen, calls } = screenFor('app.content', { contentId: '23' })
-    calls[0].handlers.success({
+    calls[0].success({
       id: 1,
       content: '[accordion][item title="A"]x[/item][item title="A"]x[/item][/accordion]',
     })
@@ -177,7 +142,7 @@ describe('ContentCtrl', () => {
 
   it('shows a gallery image by position and closes it', () => {
     const { screen, calls } = screenFor('app.content', { contentId: '23' })
-    calls[0].handlers.success(richItem())
+    calls[0].success(richItem())
     screen.showImage(1)
     expect(screen).toMatchObject({ imageSrc: 'https://site.example/g2.jpg', modalShown: true })
     screen.closeModal()
@@ -186,7 +151,7 @@ describe('ContentCtrl', () => {
 
   it('closes the image viewer when the listener navigates away and when the screen goes', async () => {
     const { screen, calls, nav, dispose } = screenFor('app.item', { id: '23', contentId: '23' })
-    calls[0].handlers.success(richItem())
+    calls[0].success(richItem())
     screen.showImage(0)
     nav.entry = { serial: 2 }
     await nextTick()
@@ -229,10 +194,10 @@ describe('NewsItemCtrl', () => {
 
   it('asks for its item once and shows it unprepared', () => {
     const { screen, calls } = news({ newsId: '77' })
-    expect(calls.map((c) => [c.op, ...c.handlers.args])).toEqual([['getNewsItem', '77']])
+    expect(calls.map((c) => [c.op, ...c.data])).toEqual([['getNewsItem', '77']])
     const item = richItem()
     const content = item.content
-    calls[0].handlers.success(item)
+    calls[0].success(item)
     expect(screen.item?.content).toBe(content)
     expect(screen.gallery).toHaveLength(2)
     screen.showImage(0)
@@ -241,10 +206,10 @@ describe('NewsItemCtrl', () => {
 
   it('a failure shows the connection error alert; an empty reply shows no alert', () => {
     const failed = news({ newsId: '1' })
-    failed.calls[0].handlers.failure(0)
+    failed.calls[0].failure(0)
     expect(failed.services.alerts.connectionError).toHaveBeenCalledOnce()
     const empty = news({ newsId: '2' })
-    empty.calls[0].handlers.success([])
+    empty.calls[0].success([])
     expect(empty.services.alerts.noItems).not.toHaveBeenCalled()
     expect(empty.screen.item).toBeUndefined()
   })
@@ -260,7 +225,7 @@ describe('loading and loading again', () => {
     (state, op, params, ctrl) => {
       const s = screenFor(state, params, ctrl as (ctx: ScreenContext) => object)
       expect(s.screen.loading).toBe(true)
-      s.calls[0].handlers.failure(0)
+      s.calls[0].failure(0)
       expect(s.screen).toMatchObject({ loading: false, failed: true })
       expect(s.services.alerts.connectionError).toHaveBeenCalledTimes(1)
       s.reload('shown')
@@ -269,7 +234,7 @@ describe('loading and loading again', () => {
       // Shown again while the second request is on its way: not doubled.
       s.reload('online')
       expect(s.calls).toHaveLength(2)
-      s.calls[1].handlers.success({ id: 1, title: 'Volta', content: '<p>x</p>' })
+      s.calls[1].success({ id: 1, title: 'Volta', content: '<p>x</p>' })
       expect(s.screen).toMatchObject({ loading: false, failed: false })
       expect(s.screen.text('title')).toBe('Volta')
       s.reload('shown')
@@ -280,7 +245,7 @@ describe('loading and loading again', () => {
 
   it('an empty item reply ends the spinner and is not asked again', () => {
     const s = screenFor('app.item', { contentId: '1' })
-    s.calls[0].handlers.success([])
+    s.calls[0].success([])
     expect(s.screen).toMatchObject({ loading: false, failed: false })
     s.reload('shown')
     expect(s.calls).toHaveLength(1)

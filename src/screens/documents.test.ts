@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import * as documents from './documents'
 import { createFeedService, type FeedService } from '../content/feedService'
-import { rig } from './listScreenFakes'
+import { rig } from '../../test/fakes'
 import type { AppConfig } from '../config/schema'
 import type { ScreenContext } from './services'
 
@@ -39,7 +39,7 @@ describe('document lists', () => {
     const spied = new Proxy(real, {
       get: (t, k) => {
         if (typeof k === 'string' && k.startsWith('getFiles'))
-          r.calls.push({ op: k, args: [], success() {}, failure() {} })
+          r.calls.push({ op: k, args: [], page: undefined, data: [], success() {}, failure() {} })
         return t[k as keyof FeedService]
       },
     })

@@ -1,29 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AudiosCtrl, VideosCtrl, type MediaScreen } from './media'
 import type { ScreenContext, Services } from './services'
+import { contextFor, fakeFeed, fakeLog, spyAlerts } from '../../test/fakes'
 
 type Handler = (x: unknown) => void
-interface Call {
-  op: string
-  page: unknown
-  success: Handler
-  failure: (status: number) => void
-}
 
 function build(factory: (ctx: ScreenContext) => MediaScreen) {
-  const calls: Call[] = []
-  const feed = new Proxy(
-    {},
-    {
-      get: (_t, op: string) => (page: unknown, success: Handler, failure: (s: number) => void) =>
-        calls.push({ op, page, success, failure }),
-    },
-  )
-  const log = { log: vi.fn(), debug: vi.fn() }
-  const alerts = { connectionError: vi.fn() }
+  const { feed, calls } = fakeFeed()
+  const log = fakeLog()
+  const alerts = spyAlerts()
   const nav = { go: vi.fn(), goPath: vi.fn() }
   const services = { log, alerts, nav, feed } as unknown as Services
-  const screen = factory({ state: 'app.videos', params: {}, services, onDispose: () => undefined })
+  const screen = factory(contextFor('app.videos', {}, services))
   return { screen, calls, log, alerts, nav }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ArticlesCtrl, CatArticlesCtrl, MenusCtrl } from './menuLists'
 import { createFeedService } from '../content/feedService'
-import { rig } from './listScreenFakes'
+import { rig } from '../../test/fakes'
 import type { AppConfig } from '../config/schema'
 
 const ERROR = 'Erro na leitura do conteúdo'

@@ -1,53 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as lists from './newsLists'
 import type { NewsScreen } from './newsLists'
-import type { RetryReason, ScreenContext, Services } from './services'
-
-type Handler = (x: unknown) => void
-interface Call {
-  op: string
-  page: unknown
-  success: Handler
-  failure: (status: number) => void
-}
-
-/** A FeedService that records each paged call and lets the test answer it. */
-function fakeFeed() {
-  const calls: Call[] = []
-  const feed = new Proxy({} as Record<string, unknown>, {
-    get: (_t, op: string) => (page: unknown, success: Handler, failure: (s: number) => void) =>
-      calls.push({ op, page, success, failure }),
-  })
-  return { feed, calls }
-}
+import type { ScreenContext, Services } from './services'
+import { fakeFeed, fakeLog, keptContext, spyAlerts } from '../../test/fakes'
 
 function build(name: keyof typeof lists.newsMembers) {
   const { feed, calls } = fakeFeed()
-  const services = {
-    log: { log: vi.fn(), debug: vi.fn() },
-    alerts: { connectionError: vi.fn() },
-    nav: { go: vi.fn() },
-    feed,
-  } as unknown as Services
-  const retries: ((reason: RetryReason) => void)[] = []
-  const ctx: ScreenContext = {
-    state: 'app.x',
-    params: {},
-    services,
-    onDispose: () => undefined,
-    onRetry: (hook) => void retries.push(hook),
-  }
+  const services = { log: fakeLog(), alerts: spyAlerts(), nav: { go: vi.fn() }, feed }
+  const { ctx, reload } = keptContext('app.x', {}, services as unknown as Services)
   const screen = (lists[name] as (c: ScreenContext) => NewsScreen)(ctx)
-  return {
-    screen,
-    calls,
-    reload: (reason: RetryReason) => retries.forEach((hook) => hook(reason)),
-    services: services as unknown as {
-      log: { log: ReturnType<typeof vi.fn> }
-      alerts: { connectionError: ReturnType<typeof vi.fn> }
-      nav: { go: ReturnType<typeof vi.fn> }
-    },
-  }
+  return { screen, calls, reload, services }
 }
 
 const item = (id: number, content = `<p>Texto ${id}</p>`) => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bannerRow, SectionsCtrl, SECTIONS3_SLIDES } from './sections'
-import { rig } from './listScreenFakes'
+import { rig } from '../../test/fakes'
 
 const ERROR = 'Erro na leitura do conteúdo'
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter, Navigator } from './navigation'
-import { routeTable, screenParams } from './routes'
+import { pathParams, routeTable, screenParams } from './routes'
+import { Category } from './category'
 
 async function start(path = '/app/browse') {
   const history = createMemoryHistory()
@@ -14,11 +15,30 @@ async function start(path = '/app/browse') {
 }
 
 describe('route table', () => {
-  it('names every state app.<word> with a layout, a screen logic and a path under /app', () => {
-    expect(routeTable).toHaveLength(37)
+  it('opens every state at its own address with the values the address carries, and by its name', async () => {
+    const { router, nav, settle } = await start()
     for (const r of routeTable) {
-      expect(r.name).toMatch(/^app\.[a-z0-9]+$/)
-      expect(r.path.startsWith('/' + r.name.slice(4))).toBe(true)
+      const values = Object.fromEntries(pathParams(r).map((p, i) => [p, `v${i} ${r.name}`]))
+      const path = '/app' + r.path.replace(/:(\w+)/g, (_, p: string) => encodeURIComponent(values[p]))
+      await router.push(path)
+      await settle()
+      // No row shadows another, and none falls back to the home screen.
+      expect([nav.entry?.row.name, nav.entry?.path], path).toEqual([r.name, path])
+      expect(nav.entry?.params, path).toMatchObject(values)
+      nav.go('app.browse', {})
+      await settle()
+      nav.go(r.name, values)
+      await settle()
+      expect(router.currentRoute.value.path, r.name).toBe(path)
+    }
+  })
+
+  it('opens a screen of its own for every side menu entry, none falls back to the home screen', async () => {
+    const { router, nav, settle } = await start('/app/category/400')
+    for (const entry of Category.all()) {
+      await router.push('/' + (entry.url ?? `app/category/${entry.id}`))
+      await settle()
+      expect(nav.entry?.path, entry.name).toBe('/' + (entry.url ?? `app/category/${entry.id}`))
     }
   })
 

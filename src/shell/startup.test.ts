@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { platformReady } from './startup'
 import type { Platform, PushClient } from '../platform'
+import { fakeLog } from '../../test/fakes'
 
 function fakePlatform(push: PushClient | null, calls: string[]): Platform {
   return {
@@ -24,7 +25,7 @@ describe('platform-ready hook', () => {
       },
       end: () => void calls.push('end'),
     }
-    const log = { log: vi.fn(), debug: vi.fn() }
+    const log = fakeLog()
     await platformReady(fakePlatform(push, calls), { pushAppId: 'A', pushSenderId: 'S' }, log)
     expect(calls).toEqual(['keyboard', 'statusbar', 'begin A S', 'handler', 'end'])
     opened!({ notification: { title: 'Olá', body: 'x' }, n: 1 })
@@ -36,7 +37,7 @@ describe('platform-ready hook', () => {
 
   it('without a push client nothing is logged and nothing throws', async () => {
     const calls: string[] = []
-    const log = { log: vi.fn(), debug: vi.fn() }
+    const log = fakeLog()
     await platformReady(fakePlatform(null, calls), { pushAppId: 'A', pushSenderId: 'S' }, log)
     expect(calls).toEqual(['keyboard', 'statusbar'])
     expect(log.log).not.toHaveBeenCalled()

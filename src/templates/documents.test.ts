@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import Documents from './documents.vue'
 import { EstatutoCtrl } from '../screens/documents'
 import { navigateTo } from '../shell/navigateTo'
-import { rig } from '../screens/listScreenFakes'
+import { rig } from '../../test/fakes'
 
 describe('documents layout', () => {
   it('shows each document with its description, and opens and downloads it', async () => {

@@ -1,19 +1,28 @@
-// Fakes for driving list screen logic in unit tests: a FeedService that records each call and
-// lets the test answer it, and services whose alerts are the real ones over a recording dialog.
-import { vi } from 'vitest'
-import { createAlerts } from '../base/alerts'
-import type { FeedService } from '../content/feedService'
-import type { ScreenContext, Services } from './services'
+// Fakes for the unit tests of the screen logic and the services: a feed that records each call and
+// lets the test answer it, a recording logger, alerts that only record or the real ones over a
+// recording dialog, and screen contexts that keep their release and retry hooks.
+import { vi, type Mock } from 'vitest'
+import { createAlerts, type Alerts } from '../src/base/alerts'
+import type { FeedService } from '../src/content/feedService'
+import type { RetryReason, ScreenContext, Services } from '../src/screens/services'
+
+/** A logger whose two outputs are spies. */
+export const fakeLog = () => ({ log: vi.fn(), debug: vi.fn() })
 
 export interface FeedCall {
   op: string
   args: unknown[]
+  /** The first argument: the page number of a paged list. */
+  page: unknown
+  /** The arguments that are not handlers (ids, page numbers, search texts). */
+  data: unknown[]
   /** The first function argument: the success handler. */
   success(record: unknown): void
   /** The second function argument: the failure handler. */
   failure(...why: unknown[]): void
 }
 
+/** A FeedService whose every operation, whatever its name, is recorded for the test to answer. */
 export function fakeFeed() {
   const calls: FeedCall[] = []
   const feed = new Proxy({} as FeedService, {
@@ -24,6 +33,8 @@ export function fakeFeed() {
         calls.push({
           op: String(op),
           args,
+          page: args[0],
+          data: args.filter((a) => typeof a !== 'function'),
           success: (record) => handlers[0](record),
           failure: (...why) => handlers[1](...why),
         })
@@ -38,15 +49,27 @@ export function fakeFeed() {
   return { feed, calls, call }
 }
 
+/** Alerts that show nothing: each one is a spy, made when first asked for. */
+export function spyAlerts(): Record<keyof Alerts, Mock> {
+  const made = new Map<PropertyKey, Mock>()
+  return new Proxy({} as Record<keyof Alerts, Mock>, {
+    get: (_t, name) => {
+      if (!made.has(name)) made.set(name, vi.fn())
+      return made.get(name)
+    },
+  })
+}
+
 export interface ShownAlert {
   title: string
   text: string
   close(): Promise<void>
 }
 
+/** Services whose alerts are the real ones over a dialog that records what it shows. */
 export function fakeServices(feed: FeedService) {
   const shown: ShownAlert[] = []
-  const log = { log: vi.fn(), debug: vi.fn() }
+  const log = fakeLog()
   const present = (title: string, text: string) =>
     new Promise<void>((resolve) => {
       const alert: ShownAlert = {
@@ -83,6 +106,24 @@ export function contextFor(
   services: Services,
 ): ScreenContext {
   return { state, params, services, onDispose: () => undefined }
+}
+
+/** A screen context that keeps its hooks: `dispose` discards the screen, `reload` asks it to load again. */
+export function keptContext(state: string, params: Record<string, string | undefined>, services: Services) {
+  const releases: (() => void)[] = []
+  const retries: ((reason: RetryReason) => void)[] = []
+  const ctx: ScreenContext = {
+    state,
+    params,
+    services,
+    onDispose: (release) => void releases.push(release),
+    onRetry: (hook) => void retries.push(hook),
+  }
+  return {
+    ctx,
+    dispose: () => releases.forEach((release) => release()),
+    reload: (reason: RetryReason) => retries.forEach((hook) => hook(reason)),
+  }
 }
 
 /** Everything a list screen test needs, with the feed answered by hand. */
