@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { appUrl, launchBrowser, openApp, siteUrl, waitForState } from './harness'
-import { heapAfterGc, prng, watchContext, type Watch } from './fixtures/guard'
+import { heapAfterGc, openedAddresses, prng, watchContext, type Watch } from './fixtures/guard'
 import { walk, type WalkLog } from './fixtures/walker'
 import { isContentAddress } from './fixtures/brokenReplies'
 
@@ -63,7 +63,15 @@ it(
     // The view cache keeps a bounded number of screens: the heap may not grow with the walk's length.
     expect(heapEnd).toBeLessThan(heapStart * 2 + 30e6)
     const allowed = [new URL(siteUrl()).origin, new URL(appUrl()).origin, ...BUILT_IN_PAGES]
-    const outside = watch.requests.filter((r) => /^https?:/.test(r.url) && !allowed.includes(new URL(r.url).origin))
+    // Banners, documents and WhatsApp links open in the system browser (a new window here): that
+    // window's own page load is not a request of the app.
+    const opened = new Set((await openedAddresses(app.page)).map((u) => new URL(u, appUrl()).href))
+    const outside = watch.requests.filter(
+      (r) =>
+        /^https?:/.test(r.url) &&
+        !allowed.includes(new URL(r.url).origin) &&
+        !(r.type === 'document' && opened.has(new URL(r.url).href)),
+    )
     expect(outside.map((r) => `${r.type} ${r.url}`)).toEqual([])
     await app.close()
   },
