@@ -11,7 +11,7 @@ const go = (page: Page, path: string) => page.evaluate((p) => (location.hash = '
 
 const playerAddress = () =>
   `${siteUrl()}/hls/player.php?dnipf=stream.radiolumiara.example&canal=lumiara&canal2=lumiara` +
-  '&wowza=0&lar=320&alt=42&tipo=3&autostart=true&mute=50&nome=R%C3%A1dio%20Lumiara'
+  '&wowza=0&lar=320&alt=42&tipo=3&autostart=true&mute=50&nome=Lumiara'
 
 /** The frame of the iframe element that is showing now. */
 async function frameOf(page: Page, selector: string): Promise<Frame> {

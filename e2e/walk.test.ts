@@ -2,7 +2,7 @@
 // every alert can be closed, the heap stays bounded and every request goes to a configured site.
 // WALK_STEPS and WALK_SEED set the length and the seed (`npm run walk` walks 1000 steps).
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Request } from 'playwright-core'
 import { appUrl, launchBrowser, openApp, siteUrl, waitForState } from './harness'
 import { heapAfterGc, prng, watchContext, type Watch } from './fixtures/guard'
 import { walk, type WalkLog } from './fixtures/walker'
@@ -13,6 +13,15 @@ const SEED = Number(process.env.WALK_SEED ?? 20250611)
 // Outside pages the screens are meant to embed: the location screen's map, and the video player host
 // that the sample site's items embed. Nothing else may be asked for.
 const BUILT_IN_PAGES = ['https://maps.google.com', 'https://www.youtube.com']
+
+// The frame a request belongs to; none for the first load of a new window.
+const frameOf = (r: Request) => {
+  try {
+    return r.frame()
+  } catch {
+    return null
+  }
+}
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
@@ -25,8 +34,10 @@ it(
     let watch!: Watch
     const failRnd = prng(SEED ^ 0x5eed)
     let failed = 0
+    const topLoads: Request[] = []
     const app = await openApp(browser, '', async (ctx) => {
       watch = await watchContext(ctx)
+      ctx.on('request', (r) => void (r.isNavigationRequest() && !frameOf(r)?.parentFrame() && topLoads.push(r)))
       await ctx.route('**/*', async (route) => {
         const url = new URL(route.request().url())
         const mine = [new URL(siteUrl()).origin, new URL(appUrl()).origin].includes(url.origin)
@@ -63,7 +74,15 @@ it(
     // The view cache keeps a bounded number of screens: the heap may not grow with the walk's length.
     expect(heapEnd).toBeLessThan(heapStart * 2 + 30e6)
     const allowed = [new URL(siteUrl()).origin, new URL(appUrl()).origin, ...BUILT_IN_PAGES]
-    const outside = watch.requests.filter((r) => /^https?:/.test(r.url) && !allowed.includes(new URL(r.url).origin))
+    // Banners, documents and WhatsApp links open in the system browser (a new window here): that
+    // window's own page load is not a request of the app.
+    const elsewhere = new Set(topLoads.filter((r) => frameOf(r)?.page() !== app.page).map((r) => r.url()))
+    const outside = watch.requests.filter(
+      (r) =>
+        /^https?:/.test(r.url) &&
+        !allowed.includes(new URL(r.url).origin) &&
+        !(r.type === 'document' && elsewhere.has(r.url)),
+    )
     expect(outside.map((r) => `${r.type} ${r.url}`)).toEqual([])
     await app.close()
   },

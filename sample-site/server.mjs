@@ -34,9 +34,42 @@ function cors(res) {
 }
 
 export function send(res, status, body, type = 'text/plain; charset=utf-8') {
-  cors(res)
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' })
   res.end(body)
+}
+
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i
+
+/**
+ * The test logs (everything typed into forms among them) are for the test harness on this machine:
+ * a loopback caller that named a loopback host (no rebound name), and no page of another origin.
+ */
+function isHarnessCaller(req) {
+  const fetchSite = req.headers['sec-fetch-site']
+  return (
+    LOOPBACK_ADDRESSES.has(req.socket.remoteAddress ?? '') &&
+    LOOPBACK_HOST.test(req.headers.host ?? '') &&
+    (fetchSite === undefined || fetchSite === 'none' || fetchSite === 'same-origin')
+  )
+}
+
+/**
+ * Runs a request handler so that no request can stop the server: an address that cannot be read is
+ * answered with 400, any other fault with a plain 500 (the details go to this console only).
+ */
+function guarded(handler) {
+  return async (req, res) => {
+    try {
+      await handler(req, res)
+    } catch (e) {
+      const bad = e instanceof URIError || e?.code === 'ERR_INVALID_URL'
+      if (!bad) console.error(`sample site: ${req.method} ${req.url} failed:`, e)
+      if (res.headersSent) return void res.destroy()
+      res.removeHeader('Content-Length')
+      send(res, bad ? 400 : 500, bad ? 'Bad request' : 'Internal error')
+    }
+  }
 }
 export const json = (res, status, value) => send(res, status, JSON.stringify(value), MIME['.json'])
 
@@ -72,23 +105,27 @@ export async function startSampleSite({
   const posts = []
   const ctx = { dataDir, send, json, posts, quiet, serveFile, baseUrl: '' }
 
-  const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url, `http://${req.headers.host}`)
+  const siteHandler = guarded(async (req, res) => {
+    // The request's own host is not trusted to form an address.
+    const url = new URL(req.url, 'http://sample-site.invalid')
     const body = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0)
-    if (!url.pathname.startsWith('/__')) requests.push({ method: req.method, url: req.url, time: Date.now() })
+    if (url.pathname.startsWith('/__')) {
+      if (!isHarnessCaller(req)) return send(res, 403, 'Forbidden')
+      if (url.pathname === '/__requests') return json(res, 200, requests)
+      if (url.pathname === '/__posts') return json(res, 200, posts)
+      if (url.pathname === '/__reset') {
+        requests.length = 0
+        posts.length = 0
+        return json(res, 200, { ok: true })
+      }
+      // The live stream's own controls are answered by its module, without open CORS either.
+      if (url.pathname.startsWith('/__stream/')) for (const h of handlers) if (await h(req, res, url, body, ctx)) return
+      return send(res, 404, 'Not found')
+    }
+    requests.push({ method: req.method, url: req.url, time: Date.now() })
+    cors(res)
     if (req.method === 'OPTIONS') return send(res, 204, '')
-    if (url.pathname === '/__requests') return json(res, 200, requests)
-    if (url.pathname === '/__posts') return json(res, 200, posts)
-    if (url.pathname === '/__reset') {
-      requests.length = 0
-      posts.length = 0
-      return json(res, 200, { ok: true })
-    }
-    try {
-      for (const h of handlers) if (await h(req, res, url, body, ctx)) return
-    } catch (e) {
-      return send(res, 500, String(e?.stack ?? e))
-    }
+    for (const h of handlers) if (await h(req, res, url, body, ctx)) return
     if (
       url.pathname.startsWith('/static/') &&
       serveFile(res, path.join(here, 'static', path.normalize(url.pathname.slice(8)).replace(/^(\.\.[/\\])+/, '')))
@@ -96,6 +133,7 @@ export async function startSampleSite({
       return
     send(res, 404, 'Not found')
   })
+  const server = http.createServer(siteHandler)
   await new Promise((resolve) => server.listen(port, host, resolve))
   const actualPort = server.address().port
   ctx.baseUrl = `http://${host}:${actualPort}`
@@ -103,12 +141,17 @@ export async function startSampleSite({
   let appServer
   let appUrl
   if (appDir) {
-    appServer = http.createServer((req, res) => {
-      const u = new URL(req.url, 'http://x')
-      const rel = path.normalize(decodeURIComponent(u.pathname)).replace(/^(\.\.[/\\])+/, '')
-      const file = path.join(appDir, rel === '/' ? 'index.html' : rel)
-      if (!file.startsWith(path.resolve(appDir)) || !serveFile(res, file)) send(res, 404, 'Not found')
-    })
+    const root = path.resolve(appDir)
+    appServer = http.createServer(
+      guarded((req, res) => {
+        cors(res)
+        const u = new URL(req.url, 'http://app.invalid')
+        const rel = path.normalize(decodeURIComponent(u.pathname)).replace(/^(\.\.[/\\])+/, '')
+        const file = path.join(root, rel === '/' ? 'index.html' : rel)
+        const inside = !path.relative(root, file).startsWith('..')
+        if (!inside || !serveFile(res, file)) send(res, 404, 'Not found')
+      }),
+    )
     await new Promise((resolve) => appServer.listen(appPort, host, resolve))
     appUrl = `http://${host}:${appServer.address().port}/`
   }

@@ -1,4 +1,5 @@
 // npm start: builds the app against the local sample site and serves both.
+// PORT sets the app's port (8080), SITE_PORT the sample site's (8787); Ctrl+C stops both.
 import path from 'node:path'
 import { startSampleSite } from '../sample-site/server.mjs'
 import { buildFor } from './buildFor.mjs'
@@ -14,3 +15,10 @@ await buildFor(siteUrl, outDir, { APP_STREAM_AUDIO_URL: `${siteUrl}/stream/live.
 const site = await startSampleSite({ port: sitePort, appDir: outDir, appPort })
 console.log(`Sample site: ${site.url}`)
 console.log(`Open the app: ${site.appUrl}`)
+console.log('Press Ctrl+C to stop.')
+
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.once(signal, async () => {
+    await site.close()
+    process.exit(0)
+  })

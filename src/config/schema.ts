@@ -88,7 +88,7 @@ export const settings: Record<SettingName, SettingRule> = {
   },
   streamServerHost: { value: 'stream.radiolumiara.example', form: /^[A-Za-z0-9.-]+(:\d+)?$/, expected: 'a host name' },
   streamChannel: { value: 'lumiara', form: /^[a-z0-9]+$/, expected: 'one lower-case word' },
-  streamDisplayName: { value: 'Rádio Lumiara', form: text, expected: 'a non-empty text' },
+  streamDisplayName: { value: 'Lumiara', form: text, expected: 'a non-empty text' },
   stationAddress: { value: 'Rua das Acácias, 210, Centro, Lumiara - MG', form: text, expected: 'a non-empty text' },
   stationPostalCode: { value: '35400-000', form: text, expected: 'a non-empty text' },
   stationPhone: { value: '(31) 3551-2040', form: text, expected: 'a non-empty text' },

@@ -21,11 +21,43 @@ export interface Platform {
   openSystemBrowser(url: string, target: string, features: string): void
 }
 
-interface OneSignalLike {
-  initialize(appId: string): void
+/** The part of the OneSignal Capacitor SDK that the app uses. */
+export interface OneSignalLike {
+  initialize(appId: string): Promise<void> | void
   Notifications: {
     addEventListener(event: 'click', listener: (event: unknown) => void): void
     requestPermission(fallbackToSettings?: boolean): Promise<boolean>
+    canRequestPermission(): Promise<boolean>
+  }
+}
+
+/** The native plugin's name as the OneSignal SDK registers it with Capacitor. */
+const PUSH_PLUGIN = 'OneSignalCapacitor'
+
+const loadOneSignal = async (): Promise<OneSignalLike> => (await import('@onesignal/capacitor-plugin')).default
+
+/**
+ * The push client over the SDK, loaded on first use. The three steps run in order, each after the
+ * one before has settled; a failing step is dropped silently and the next still runs.
+ */
+export function oneSignalPush(load: () => Promise<OneSignalLike>): PushClient {
+  const sdk = load()
+  let queue: Promise<unknown> = Promise.resolve()
+  const step = (run: (os: OneSignalLike) => unknown) => {
+    queue = queue.then(() => sdk.then(run)).catch(() => undefined)
+  }
+  return {
+    // The SDK takes the sender (project) number from the native Firebase configuration,
+    // not from a call; begin therefore only passes the application id.
+    begin: (appId) => step((os) => os.initialize(appId)),
+    handler: (onOpened) => step((os) => os.Notifications.addEventListener('click', onOpened)),
+    // Ask only while the phone would still show its own prompt: a listener who said no once is not
+    // asked again, nor sent to the phone's settings, at each start.
+    end: () =>
+      step(async (os) => {
+        const canAsk = await os.Notifications.canRequestPermission().catch(() => true)
+        if (canAsk) await os.Notifications.requestPermission(false)
+      }),
   }
 }
 
@@ -37,15 +69,17 @@ interface CapacitorLike {
 type NativeWindow = Window & {
   Capacitor?: CapacitorLike
   cordova?: unknown
-  plugins?: { OneSignal?: OneSignalLike }
 }
 
 const native = (w: NativeWindow) => (w.Capacitor?.isNativePlatform() ? w.Capacitor : null)
 
-export function createPlatform(w: NativeWindow = window as NativeWindow): Platform {
+export function createPlatform(
+  w: NativeWindow = window as NativeWindow,
+  loadPush: () => Promise<OneSignalLike> = loadOneSignal,
+): Platform {
   return {
     onReady(hook) {
-      // Cordova plugins (the push client) are usable only after deviceready.
+      // Where the Cordova layer is present, its plugins are usable only after deviceready.
       if (w.cordova) w.document.addEventListener('deviceready', hook, { once: true })
       else setTimeout(hook, 0)
     },
@@ -60,15 +94,7 @@ export function createPlatform(w: NativeWindow = window as NativeWindow): Platfo
       await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined)
     },
     push() {
-      const os = w.plugins?.OneSignal
-      if (!os) return null
-      // The SDK takes the sender (project) number from the native Firebase configuration,
-      // not from a call; begin therefore only passes the application id.
-      return {
-        begin: (appId) => os.initialize(appId),
-        handler: (onOpened) => os.Notifications.addEventListener('click', onOpened),
-        end: () => void os.Notifications.requestPermission(true).catch(() => undefined),
-      }
+      return native(w)?.isPluginAvailable(PUSH_PLUGIN) ? oneSignalPush(loadPush) : null
     },
     openSystemBrowser(url, target, features) {
       if (native(w)?.isPluginAvailable('Browser')) {
