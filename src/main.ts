@@ -87,12 +87,20 @@ const stopPrefetch = watch(
     if (!active) return
     queueMicrotask(() => stopPrefetch())
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
+    // One screen's code per idle period, so that a tap meanwhile does not wait behind all of them.
+    const rows = shellCtrl.categories.map((e) => (e.url ? router.resolve('/' + e.url).meta.row : undefined))
+    const next = () => {
+      const row = rows.shift() as StateRow | undefined
+      if (row)
+        void cache
+          .preload(row)
+          .catch(() => undefined)
+          .then(() => idle(next))
+      else if (rows.length) next()
+    }
     idle(() => {
       void alertElementReady()
-      for (const entry of shellCtrl.categories) {
-        const row = entry.url ? (router.resolve('/' + entry.url).meta.row as StateRow | undefined) : undefined
-        if (row) void Promise.all([loaders.layout(row.layout), loaders.ctrl(row.ctrl)]).catch(() => undefined)
-      }
+      idle(next)
     })
   },
 )

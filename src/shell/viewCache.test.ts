@@ -45,3 +45,33 @@ describe('a screen whose code cannot be fetched', () => {
     expect(layout).toHaveBeenCalledTimes(4)
   })
 })
+
+describe('a screen whose code has loaded', () => {
+  it('is built in the same task as the navigation, and its code is asked for once', async () => {
+    const layout = vi.fn(async () => ({ render: () => null }))
+    const ctrl = vi.fn(async () => () => ({ built: true }))
+    const cache = new ViewCache({ layout, ctrl }, {} as Services)
+    await cache.preload(findState('app.categories')!)
+    void cache.show(entry('app.categories', 1))
+    expect(cache.state.active?.entry.serial).toBe(1)
+    // Not kept: left and visited again, it is built anew from the same code, still at once.
+    await cache.show(entry('app.browse', 2))
+    void cache.show(entry('app.categories', 3))
+    expect(cache.state.active?.entry.serial).toBe(3)
+    expect(layout.mock.calls.map((c) => c[0])).toEqual(
+      ['categories', 'browse'].map((s) => findState(`app.${s}`)!.layout),
+    )
+    expect(ctrl).toHaveBeenCalledTimes(2)
+  })
+
+  it('waits for code that has not arrived yet', async () => {
+    let arrive = () => {}
+    const layout = vi.fn(() => new Promise<object>((r) => (arrive = () => r({ render: () => null }))))
+    const cache = new ViewCache({ layout, ctrl: async () => () => ({}) }, {} as Services)
+    const shown = cache.show(entry('app.videos', 1))
+    expect(cache.state.active).toBeNull()
+    arrive()
+    await shown
+    expect(cache.state.active?.entry.serial).toBe(1)
+  })
+})

@@ -28,6 +28,8 @@ const Unloaded: Component = { render: () => h('ion-content', { class: 'screen-un
 
 export type Loader<T> = () => Promise<T>
 
+type Parts = [Component, CtrlFactory]
+
 export interface ScreenLoaders {
   layout(name: string): Promise<Component>
   ctrl(name: string): Promise<CtrlFactory>
@@ -43,6 +45,7 @@ export const MAX_CACHED = 10
 export class ViewCache {
   readonly state = reactive({ screens: [] as Screen[], active: null as Screen | null })
   private ticket = 0
+  private loaded = new Map<unknown, unknown>()
 
   constructor(
     private loaders: ScreenLoaders,
@@ -57,23 +60,48 @@ export class ViewCache {
       : `${entry.row.name} #${entry.serial}`
     let screen = this.state.screens.find((s) => s.key === key)
     if (!screen) {
-      let parts: [Component, CtrlFactory]
-      try {
-        parts = await Promise.all([this.loaders.layout(entry.row.layout), this.loaders.ctrl(entry.row.ctrl)])
-      } catch {
-        // The code did not arrive (no network, or the server went away): an empty place and the
-        // connection error alert; the next navigation here asks for the code again.
+      // Code loaded before (by an earlier visit or the idle prefetch) builds in this very task.
+      let parts = this.parts(entry.row)
+      if (!Array.isArray(parts)) {
+        try {
+          parts = await parts
+        } catch {
+          // The code did not arrive (no network, or the server went away): an empty place and the
+          // connection error alert; the next navigation here asks for the code again.
+          if (ticket !== this.ticket) return
+          this.activate(this.unloaded(entry))
+          this.services.alerts.connectionError()
+          return
+        }
         if (ticket !== this.ticket) return
-        this.activate(this.unloaded(entry))
-        this.services.alerts.connectionError()
-        return
       }
-      if (ticket !== this.ticket) return
       screen = this.build(key, entry, ...parts)
     } else if (screen !== this.state.active) {
       this.retry(screen, 'shown')
     }
     this.activate(screen)
+  }
+
+  /** Fetches the code of a row's screen ahead of its first visit. */
+  preload(row: NavEntry['row']): Promise<void> {
+    return Promise.resolve(this.parts(row)).then(() => undefined)
+  }
+
+  /** A row's layout and screen logic: at once when both loaded before, else once they arrive. */
+  private parts(row: NavEntry['row']): Parts | Promise<Parts> {
+    const layout = this.settled(`layout ${row.layout}`, () => this.loaders.layout(row.layout))
+    const ctrl = this.settled(`ctrl ${row.ctrl}`, () => this.loaders.ctrl(row.ctrl))
+    if (!(layout instanceof Promise) && !(ctrl instanceof Promise)) return [layout, ctrl]
+    return Promise.all([layout, ctrl])
+  }
+
+  /** The loader's value once it has arrived; a failed load is asked for again next time. */
+  private settled<T>(key: unknown, load: () => Promise<T>): T | Promise<T> {
+    if (this.loaded.has(key)) return this.loaded.get(key) as T
+    return load().then((value) => {
+      this.loaded.set(key, value)
+      return value
+    })
   }
 
   /** The network is back: the showing screen loads again what failed. */
