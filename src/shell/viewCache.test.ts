@@ -48,7 +48,7 @@ describe('a screen whose code cannot be fetched', () => {
 
 describe('a screen whose code has loaded', () => {
   it('is built in the same task as the navigation, and its code is asked for once', async () => {
-    const layout = vi.fn(async () => ({ render: () => null }))
+    const layout = vi.fn(async (_name: string) => ({ render: () => null }))
     const ctrl = vi.fn(async () => () => ({ built: true }))
     const cache = new ViewCache({ layout, ctrl }, {} as Services)
     await cache.preload(findState('app.categories')!)
