@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ViewCache } from './viewCache'
+import { MAX_CACHED, ViewCache } from './viewCache'
 import { findState } from './routes'
 import type { NavEntry } from './navigation'
 import type { Services } from './services'
@@ -73,5 +73,23 @@ describe('a screen whose code has loaded', () => {
     arrive()
     await shown
     expect(cache.state.active?.entry.serial).toBe(1)
+  })
+})
+
+describe('kept screens', () => {
+  it('stay in the order they were built while shown again, and the least recently shown goes first', async () => {
+    const cache = new ViewCache({ layout: async () => ({ render: () => null }), ctrl: async () => () => ({}) }, {
+      alerts: {},
+    } as unknown as Services)
+    const video = (n: number) => ({ ...entry('app.videos', n), params: { n: String(n) } })
+    const order = () => cache.state.screens.map((s) => s.entry.serial)
+    for (let n = 1; n <= 3; n++) await cache.show(video(n))
+    await cache.show(video(1))
+    // Moving a kept screen's nodes would reload its frames: the list keeps its order.
+    expect(order()).toEqual([1, 2, 3])
+    expect(cache.state.active?.entry.serial).toBe(1)
+    for (let n = 4; n <= MAX_CACHED + 1; n++) await cache.show(video(n))
+    // Eleven kept screens: the one shown longest ago (2, as 1 was shown again) is dropped.
+    expect(order()).toEqual([1, ...Array.from({ length: MAX_CACHED - 1 }, (_, i) => i + 3)])
   })
 })

@@ -46,6 +46,8 @@ export class ViewCache {
   readonly state = reactive({ screens: [] as Screen[], active: null as Screen | null })
   private ticket = 0
   private loaded = new Map<unknown, unknown>()
+  /** The kept screens, least recently shown first. */
+  private recent: Screen[] = []
 
   constructor(
     private loaders: ScreenLoaders,
@@ -165,13 +167,16 @@ export class ViewCache {
 
   private activate(screen: Screen): void {
     this.state.active = screen
-    // Most recently shown last, so the oldest hidden screens are dropped first.
-    const list = this.state.screens.filter((s) => s !== screen)
-    list.push(screen)
-    const keep = list.filter((s) => s === screen || (s.entry.row.cache && !s.failed))
-    const dropped = list.filter((s) => !keep.includes(s))
-    while (keep.length > MAX_CACHED) dropped.push(keep.shift()!)
-    this.state.screens.splice(0, this.state.screens.length, ...keep)
+    // Most recently shown last, so the oldest hidden screens are dropped first. The document order
+    // of the screens stays as built: moving a screen's nodes would reload its frames and make its
+    // elements start again.
+    this.recent = [...this.recent.filter((s) => s !== screen), screen]
+    const keep = this.recent.filter((s) => s === screen || (s.entry.row.cache && !s.failed))
+    while (keep.length > MAX_CACHED) keep.shift()
+    this.recent = keep
+    const dropped = this.state.screens.filter((s) => !keep.includes(s))
+    if (dropped.length)
+      this.state.screens.splice(0, this.state.screens.length, ...this.state.screens.filter((s) => keep.includes(s)))
     for (const s of dropped) this.discard(s)
   }
 
