@@ -68,8 +68,7 @@ function inlineFavicons(): Plugin {
   }
 }
 
-// The app's wiring, which the start page imports once the first paint has shown, and the home screen.
-const FIRST_SCREEN = ['src/main.ts', 'src/templates/browse.vue', 'src/pages/browse.ts']
+const FIRST_SCREEN = ['src/templates/browse.vue', 'src/pages/browse.ts']
 
 const vuePlugin = () =>
   vue({

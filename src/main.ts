@@ -28,7 +28,7 @@ import type { Services } from './shell/services'
 import type { StateRow } from './shell/routes'
 import type { Component } from 'vue'
 import Shell from './templates/menu.vue'
-import { elementsReady, takeOver } from './firstPaintTakeover'
+import { afterFirstPaint, elementsReady, takeOver } from './firstPaintTakeover'
 
 setUpIonic()
 
@@ -116,21 +116,23 @@ app.provide(OPEN_LAYERS, layers)
 app.use(router)
 app.directive('navigate-to', navigateTo(platform))
 const root = document.getElementById('app')!
-app.mount(root)
-takeOver(root, async () => {
-  await new Promise<void>((resolve) => {
-    const stop = watch(
-      () => cache.state.active,
-      (active) => {
-        if (!active) return
-        queueMicrotask(() => stop())
-        resolve()
-      },
-      { immediate: true },
-    )
+afterFirstPaint(() => {
+  app.mount(root)
+  takeOver(root, async () => {
+    await new Promise<void>((resolve) => {
+      const stop = watch(
+        () => cache.state.active,
+        (active) => {
+          if (!active) return
+          queueMicrotask(() => stop())
+          resolve()
+        },
+        { immediate: true },
+      )
+    })
+    await nextTick()
+    await elementsReady(root)
   })
-  await nextTick()
-  await elementsReady(root)
 })
 
 // The phone's back key: what is open on top, then back, then home, then out of the app.
