@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { resolveConfig } from './src/config/schema.ts'
@@ -48,6 +49,25 @@ function firstScreenPreload(modules: string[]): Plugin {
   }
 }
 
+/**
+ * The favicons written into the start page as data: addresses: Chromium asks for an uncached
+ * favicon again on every hash navigation, which a phone's app pays for on each tap.
+ */
+function inlineFavicons(): Plugin {
+  return {
+    name: 'inline-favicons',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/(<link rel="icon" href=")\.\/(icons\/favicon-\d+\.png)"/g, (_m, head: string, file: string) => {
+          const data = readFileSync(new URL(`./public/${file}`, import.meta.url)).toString('base64')
+          return `${head}data:image/png;base64,${data}"`
+        }),
+    },
+  }
+}
+
 const FIRST_SCREEN = ['src/templates/browse.vue', 'src/pages/browse.ts']
 
 const vuePlugin = () =>
@@ -87,6 +107,7 @@ export default defineConfig(() => {
         ],
       },
       firstScreenPreload(FIRST_SCREEN),
+      inlineFavicons(),
       firstPaint({ define, vue: vuePlugin, modules: FIRST_SCREEN }),
       vuePlugin(),
     ],

@@ -50,6 +50,10 @@ const summary = (xs) => ({
   runs: xs.length,
 })
 const round = (x) => Math.round(x * 10) / 10
+const ratios = (xs) => {
+  const r = (x) => Math.round(x * 100) / 100
+  return { median: r(median(xs)), min: r(Math.min(...xs)), max: r(Math.max(...xs)), runs: xs.length }
+}
 const gz = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
 
 function buildBytes(dir) {
@@ -82,8 +86,11 @@ async function newPage(browser) {
   return { context, page, cdp, errors }
 }
 
-/** Start: navigation start to ready; bytes of scripts and styles loaded until then. */
-async function measureStart(browser, url, dir, ready) {
+/**
+ * Start: navigation start to the first frame that shows the home screen (the generated copy counts),
+ * to the app being live in its place, and the bytes of scripts and styles loaded until it is live.
+ */
+async function measureStart(browser, url, dir, shown, live = shown) {
   const { context, page } = await newPage(browser)
   const loaded = new Set()
   page.on('response', (r) => {
@@ -91,8 +98,10 @@ async function measureStart(browser, url, dir, ready) {
     if (t === 'script' || t === 'stylesheet') loaded.add(new URL(r.url()).pathname)
   })
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(ready, null, { polling: 'raf', timeout: 60_000 })
+  await page.waitForFunction(shown, null, { polling: 'raf', timeout: 60_000 })
   const ms = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))
+  await page.waitForFunction(live, null, { polling: 'raf', timeout: 60_000 })
+  const liveMs = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))
   const files = [...loaded]
   let bytes = 0
   for (const p of files) {
@@ -100,18 +109,54 @@ async function measureStart(browser, url, dir, ready) {
     if (fs.existsSync(file)) bytes += gz(file)
   }
   await context.close()
-  return { ms, bytes, files: files.length }
+  return { ms, liveMs, bytes, files: files.length }
 }
 
-const homeReady = () => {
-  const s = document.querySelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
-  const title = document.querySelector('ion-title')?.textContent?.trim()
+/**
+ * The home screen as the listener sees it: the title, the tiles with their pictures and the slide
+ * box, in the generated copy while it shows, else in the live app. Returns the menu button's centre.
+ */
+const homeShown = () => {
+  const copy = document.getElementById('first-paint')
+  const root = copy && getComputedStyle(copy).display !== 'none' ? copy : document.getElementById('app')
+  const s = root?.querySelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
+  const title = root?.querySelector('ion-title, fp-ion-title')?.textContent?.trim()
   if (!s || !title) return false
   const tiles = [...s.querySelectorAll('a[href^="#/app/"] img')]
   const slides = s.querySelector('.slide-box')
-  return !!slides && tiles.length >= 6 && tiles.every((i) => i.complete && i.naturalWidth > 0)
+  if (!slides || tiles.length < 6 || !tiles.every((i) => i.complete && i.naturalWidth > 0)) return false
+  const r = root.querySelector('.menu-button')?.getBoundingClientRect()
+  return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : false
 }
+/** The live app has replaced the copy and shows the home screen. */
+const homeLive = () =>
+  !document.getElementById('first-paint') &&
+  !!document.querySelector('#app .screen:not(.screen-hidden)[data-state="app.browse"] .slide-box')
 const baselineReady = () => !!document.getElementById('ready') && !!document.querySelector('ion-title.hydrated')
+
+/**
+ * Interactive: the menu button tapped the moment the home screen shows (a tap on the copy is carried
+ * out by the app once live); navigation start to the side menu starting to open.
+ */
+async function measureInteractive(browser, url) {
+  const { context, page } = await newPage(browser)
+  await page.addInitScript(() => {
+    window.__menuOpenAt = 0
+    new MutationObserver((records) => {
+      if (window.__menuOpenAt) return
+      for (const r of records)
+        if (r.target.localName === 'ion-menu' && r.target.classList.contains('show-menu'))
+          window.__menuOpenAt = performance.now()
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const button = await (await page.waitForFunction(homeShown, null, { polling: 'raf', timeout: 60_000 })).jsonValue()
+  await page.mouse.click(button.x, button.y)
+  await page.waitForFunction(() => window.__menuOpenAt > 0, null, { polling: 'raf', timeout: 60_000 })
+  const ms = await page.evaluate(() => window.__menuOpenAt)
+  await context.close()
+  return ms
+}
 
 function blogItems(n) {
   const items = []
@@ -167,7 +212,7 @@ async function measureLongList(browser, url) {
     }).observe({ type: 'longtask', buffered: true })
   })
   await page.goto(url + '#/app/browse')
-  await page.waitForSelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
+  await page.waitForFunction(homeLive, null, { polling: 'raf', timeout: 60_000 })
   await page.evaluate(() => (window.__longest = 0))
   await page.evaluate(() => (location.hash = '#/app/news3'))
   await page.waitForFunction(
@@ -214,28 +259,42 @@ async function openMenuAndTap(page, name) {
   return before
 }
 
-/** A side menu tap to the new screen painted, over the menu entries. */
+/**
+ * A side menu tap to the new screen painted, over the menu entries twice: the screens built on the
+ * tap (first visits, and screens that are not kept) and the kept screens shown again.
+ */
 async function measureNavigation(browser, url) {
   const { context, page } = await newPage(browser)
   await page.goto(url + '#/app/browse')
-  await page.waitForSelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
-  const times = []
-  for (const name of [...MENU.slice(1), MENU[0]]) {
+  await page.waitForFunction(homeLive, null, { polling: 'raf', timeout: 60_000 })
+  const built = []
+  const kept = []
+  const round = [...MENU.slice(1), MENU[0]]
+  for (const name of [...round, ...round]) {
+    await page.evaluate(() => document.querySelectorAll('#app .screen').forEach((s) => (s.__before = true)))
     const before = await openMenuAndTap(page, name)
     await page.waitForFunction(
       (b) => document.querySelector('.screen:not(.screen-hidden)')?.getAttribute('data-path') !== b,
       before,
       { polling: 'raf' },
     )
-    const t = await page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => r(performance.now() - window.__tapAt))),
+    const { t, old } = await page.evaluate(
+      () =>
+        new Promise((r) =>
+          requestAnimationFrame(() =>
+            r({
+              t: performance.now() - window.__tapAt,
+              old: !!document.querySelector('#app .screen:not(.screen-hidden)').__before,
+            }),
+          ),
+        ),
     )
-    times.push(t)
+    ;(old ? kept : built).push(t)
     await page.waitForSelector('ion-menu:not(.show-menu)', { state: 'attached' })
     await page.waitForTimeout(350)
   }
   await context.close()
-  return times
+  return { built, kept }
 }
 
 /** JS heap after 10 and after 60 navigations around the menu. */
@@ -243,7 +302,7 @@ async function measureMemory(browser, url, count) {
   const { context, page, cdp } = await newPage(browser)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.goto(url + '#/app/browse')
-  await page.waitForSelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
+  await page.waitForFunction(homeLive, null, { polling: 'raf', timeout: 60_000 })
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
     await page.waitForTimeout(300)
@@ -294,34 +353,44 @@ const browser = await chromium.launch({
 const results = { date: new Date().toISOString(), runs, cpuSlowdown: 4, viewport: VIEWPORT, figures: {} }
 try {
   const start = []
+  const live = []
   const base = []
   const firstBytes = []
+  const interactive = []
   const lists = []
-  const navs = []
+  const built = []
+  const kept = []
   for (let i = 0; i < runs; i++) {
     base.push((await measureStart(browser, baseSite.appUrl, baseDir, baselineReady)).ms)
-    const s = await measureStart(browser, site.appUrl, appDir, homeReady)
+    const s = await measureStart(browser, site.appUrl, appDir, homeShown, homeLive)
     start.push(s.ms)
+    live.push(s.liveMs)
     firstBytes.push(s.bytes)
+    interactive.push(await measureInteractive(browser, site.appUrl))
     lists.push(await measureLongList(browser, site.appUrl))
-    navs.push(median(await measureNavigation(browser, site.appUrl)))
+    const n = await measureNavigation(browser, site.appUrl)
+    built.push(median(n.built))
+    kept.push(median(n.kept))
     process.stdout.write(`run ${i + 1}/${runs} done\n`)
   }
   const memory = await measureMemory(browser, site.appUrl, short ? 30 : 60)
-  const ratio = start.map((s, i) => s / base[i])
   results.figures = {
     firstScreenJsCssGzipBytes: summary(firstBytes),
     build: buildBytes(appDir),
     baselineBuild: buildBytes(baseDir),
     startMs: summary(start),
+    liveMs: summary(live),
     baselineStartMs: summary(base),
-    startRatioToBaseline: summary(ratio),
+    startRatioToBaseline: ratios(start.map((s, i) => s / base[i])),
+    interactiveMenuOpenMs: summary(interactive),
+    interactiveRatioToBaselineStart: ratios(interactive.map((s, i) => s / base[i])),
     longList1000: {
       firstCardsAfterReplyMs: summary(lists.map((l) => l.firstCardsMs)),
       longestTaskMs: summary(lists.map((l) => l.longestTaskMs)),
       imageRequestsUntilIdle: summary(lists.map((l) => l.imageRequests)),
     },
-    menuNavigationMedianMs: summary(navs),
+    menuNavigationFirstVisitMedianMs: summary(built),
+    menuNavigationKeptMedianMs: summary(kept),
     heap: { after10: memory.at10, [`after${short ? 30 : 60}`]: memory.atN, ratio: round(memory.ratio * 100) / 100 },
   }
 } finally {

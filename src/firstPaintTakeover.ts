@@ -14,6 +14,29 @@ const GENERIC_CLASS = /^(sc-|md$|ios$|hydrated$|button|in-|ion-)/
 /** Longest the copy may stay when the live screen never gets ready (it must not hide the app). */
 export const TAKEOVER_LIMIT_MS = 8000
 
+/** Longest the app's start waits for the copy's pictures to show. */
+export const PICTURES_WAIT_MS = 1000
+
+/**
+ * Runs `start` once the copy's pictures have been painted: the app's start is one long task, and a
+ * frame cannot show the pictures that arrive while it runs.
+ */
+export function afterFirstPaint(start: () => void): void {
+  const copy = document.getElementById('first-paint')
+  if (!copy || document.documentElement.classList.contains('fp-skip')) return start()
+  let started = false
+  const go = () => {
+    if (started) return
+    started = true
+    start()
+  }
+  setTimeout(go, PICTURES_WAIT_MS)
+  const pictures = [...copy.querySelectorAll('img')].filter((i) => i.loading !== 'lazy')
+  void Promise.all(pictures.map((i) => i.decode().catch(() => undefined))).then(() =>
+    requestAnimationFrame(() => setTimeout(go, 0)),
+  )
+}
+
 /**
  * Removes the copy once `ready` settles (or the time limit passes) and replays what was kept.
  * `live` is the element the app is mounted in.

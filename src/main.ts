@@ -26,7 +26,7 @@ import { navigateTo } from './shell/navigateTo'
 import type { Services } from './screens/services'
 import type { StateRow } from './shell/routes'
 import Shell from './templates/menu.vue'
-import { elementsReady, takeOver } from './firstPaintTakeover'
+import { afterFirstPaint, elementsReady, takeOver } from './firstPaintTakeover'
 
 setUpIonic()
 
@@ -80,12 +80,20 @@ const stopPrefetch = watch(
     if (!active) return
     queueMicrotask(() => stopPrefetch())
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
+    // One screen's code per idle period, so that a tap meanwhile does not wait behind all of them.
+    const rows = shellCtrl.categories.map((e) => (e.url ? router.resolve('/' + e.url).meta.row : undefined))
+    const next = () => {
+      const row = rows.shift() as StateRow | undefined
+      if (row)
+        void cache
+          .preload(row)
+          .catch(() => undefined)
+          .then(() => idle(next))
+      else if (rows.length) next()
+    }
     idle(() => {
       void alertElementReady()
-      for (const entry of shellCtrl.categories) {
-        const row = entry.url ? (router.resolve('/' + entry.url).meta.row as StateRow | undefined) : undefined
-        if (row) void Promise.all([loaders.layout(row), loaders.ctrl(row)]).catch(() => undefined)
-      }
+      idle(next)
     })
   },
 )
@@ -101,21 +109,23 @@ app.provide(OPEN_LAYERS, layers)
 app.use(router)
 app.directive('navigate-to', navigateTo(platform))
 const root = document.getElementById('app')!
-app.mount(root)
-takeOver(root, async () => {
-  await new Promise<void>((resolve) => {
-    const stop = watch(
-      () => cache.state.active,
-      (active) => {
-        if (!active) return
-        queueMicrotask(() => stop())
-        resolve()
-      },
-      { immediate: true },
-    )
+afterFirstPaint(() => {
+  app.mount(root)
+  takeOver(root, async () => {
+    await new Promise<void>((resolve) => {
+      const stop = watch(
+        () => cache.state.active,
+        (active) => {
+          if (!active) return
+          queueMicrotask(() => stop())
+          resolve()
+        },
+        { immediate: true },
+      )
+    })
+    await nextTick()
+    await elementsReady(root)
   })
-  await nextTick()
-  await elementsReady(root)
 })
 
 // The phone's back key: what is open on top, then back, then home, then out of the app.

@@ -96,17 +96,19 @@ describe('isActive', () => {
 })
 
 describe('checkLink and the toggles', () => {
-  it('a leaf with a path: path navigation, then the menu closes and the next screen has no back button', () => {
+  it('a leaf with a path: path navigation, the next screen has no back button, then the menu closes', async () => {
     const { tree, categories, nav } = setup()
     tree.toggleCat(named(categories, 'Vídeos'))
-    expect(nav.calls).toEqual(['goPath /app/videos', 'toggle', 'nextWithoutBack'])
+    // The menu closes after the new screen's first frame, not in the tap's task.
+    expect(nav.calls).toEqual(['goPath /app/videos', 'nextWithoutBack'])
+    await vi.waitFor(() => expect(nav.calls).toEqual(['goPath /app/videos', 'nextWithoutBack', 'toggle']))
   })
 
   it('a leaf without a path opens the category state with its id; with no category state it opens nothing', () => {
     const withState = setup()
     const list = nested()
     withState.tree.toggleCat(list[1])
-    expect(withState.nav.calls).toEqual(['go app.category {"id":5}', 'toggle', 'nextWithoutBack'])
+    expect(withState.nav.calls).toEqual(['go app.category {"id":5}', 'nextWithoutBack'])
 
     const without = setup({ categoryState: undefined })
     without.tree.toggleCat(list[1])
@@ -128,14 +130,14 @@ describe('checkLink and the toggles', () => {
     // still opens the category state (which then finds nothing).
     tree.toggleCat(list[2])
     expect([tree.isCatShown(group), tree.isCatShown(list[2]), tree.activeSubCat]).toEqual([false, true, null])
-    expect(nav.calls.splice(0)).toEqual(['go app.category {}', 'toggle', 'nextWithoutBack'])
+    expect(nav.calls.splice(0)).toEqual(['go app.category {}', 'nextWithoutBack'])
     tree.toggleCat(group)
     tree.toggleCat(group)
     expect(tree.activeCat).toBeNull()
 
     tree.toggleCat(group)
     tree.toggleSubCat(subLeaf)
-    expect(nav.calls).toEqual(['goPath /app/news', 'toggle', 'nextWithoutBack'])
+    expect(nav.calls).toEqual(['goPath /app/news', 'nextWithoutBack'])
     expect(tree.isSubCatShown(subLeaf)).toBe(true)
     tree.toggleSubCat(subLeaf)
     expect(tree.isSubCatShown(subLeaf)).toBe(false)
@@ -145,7 +147,7 @@ describe('checkLink and the toggles', () => {
     const { tree, nav } = setup()
     const leaf = nested()[0].items![0].items![0]
     tree.checkLink(leaf)
-    expect(nav.calls).toEqual(['go app.category {"id":3}', 'toggle', 'nextWithoutBack'])
+    expect(nav.calls).toEqual(['go app.category {"id":3}', 'nextWithoutBack'])
   })
 
   it('expanded entries are recognised through reactive copies of the same entry', () => {

@@ -20,6 +20,10 @@ export interface CategoryTreeDeps {
 
 export type CategoryTree = ReturnType<typeof createCategoryTree>
 
+/** Runs `fn` right after the next frame has been painted. */
+const afterNextFrame = (fn: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0)
+
 const same = (a: MenuEntry | null, b: MenuEntry) => a !== null && toRaw(a) === toRaw(b)
 const hasItems = (e: MenuEntry) => Array.isArray(e.items) && e.items.length > 0
 
@@ -71,9 +75,12 @@ export function createCategoryTree(inputs: CategoryTreeInputs, deps: CategoryTre
       return same(tree.activeSubCat, entry)
     },
 
-    /** The tree is only reachable while the menu is open, so this closes it. */
+    /**
+     * The tree is only reachable while the menu is open, so this closes it: once the screen the tap
+     * opened has had its first frame, as the closing animation's start would hold that frame back.
+     */
     toggleLeft(): void {
-      void Promise.resolve(sideMenu.toggle()).catch(() => undefined)
+      afterNextFrame(() => void Promise.resolve(sideMenu.toggle()).catch(() => undefined))
       nav.nextWithoutBack()
     },
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ViewCache } from './viewCache'
-import { findState } from './routes'
+import { MAX_CACHED, ViewCache } from './viewCache'
+import { findState, type StateRow } from './routes'
 import type { NavEntry } from './navigation'
 import type { Services } from '../screens/services'
 
@@ -43,5 +43,51 @@ describe('a screen whose code cannot be fetched', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(cache.state.active).toBe(shown)
     expect(layout).toHaveBeenCalledTimes(4)
+  })
+})
+
+describe('a screen whose code has loaded', () => {
+  it('is built in the same task as the navigation, and its code is asked for once', async () => {
+    const layout = vi.fn(async (_row: StateRow) => ({ render: () => null }))
+    const ctrl = vi.fn(async () => () => ({ built: true }))
+    const cache = new ViewCache({ layout, ctrl }, {} as Services)
+    await cache.preload(findState('app.categories')!)
+    void cache.show(entry('app.categories', 1))
+    expect(cache.state.active?.entry.serial).toBe(1)
+    // Not kept: left and visited again, it is built anew from the same code, still at once.
+    await cache.show(entry('app.browse', 2))
+    void cache.show(entry('app.categories', 3))
+    expect(cache.state.active?.entry.serial).toBe(3)
+    expect(layout.mock.calls.map((c) => c[0].name)).toEqual(['app.categories', 'app.browse'])
+    expect(ctrl).toHaveBeenCalledTimes(2)
+  })
+
+  it('waits for code that has not arrived yet', async () => {
+    let arrive = () => {}
+    const layout = vi.fn(() => new Promise<object>((r) => (arrive = () => r({ render: () => null }))))
+    const cache = new ViewCache({ layout, ctrl: async () => () => ({}) }, {} as Services)
+    const shown = cache.show(entry('app.videos', 1))
+    expect(cache.state.active).toBeNull()
+    arrive()
+    await shown
+    expect(cache.state.active?.entry.serial).toBe(1)
+  })
+})
+
+describe('kept screens', () => {
+  it('stay in the order they were built while shown again, and the least recently shown goes first', async () => {
+    const cache = new ViewCache({ layout: async () => ({ render: () => null }), ctrl: async () => () => ({}) }, {
+      alerts: {},
+    } as unknown as Services)
+    const video = (n: number) => ({ ...entry('app.videos', n), params: { n: String(n) } })
+    const order = () => cache.state.screens.map((s) => s.entry.serial)
+    for (let n = 1; n <= 3; n++) await cache.show(video(n))
+    await cache.show(video(1))
+    // Moving a kept screen's nodes would reload its frames: the list keeps its order.
+    expect(order()).toEqual([1, 2, 3])
+    expect(cache.state.active?.entry.serial).toBe(1)
+    for (let n = 4; n <= MAX_CACHED + 1; n++) await cache.show(video(n))
+    // Eleven kept screens: the one shown longest ago (2, as 1 was shown again) is dropped.
+    expect(order()).toEqual([1, ...Array.from({ length: MAX_CACHED - 1 }, (_, i) => i + 3)])
   })
 })

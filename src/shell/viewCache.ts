@@ -27,6 +27,8 @@ export interface Screen {
 /** An empty place where a screen whose code could not be fetched would be. */
 const Unloaded: Component = { render: () => h('ion-content', { class: 'screen-unloaded' }) }
 
+type Parts = [Component, CtrlFactory]
+
 /** How the code of a row's layout and screen logic is fetched. */
 export interface ScreenLoaders {
   layout(row: StateRow): Promise<Component>
@@ -43,6 +45,9 @@ export const MAX_CACHED = 10
 export class ViewCache {
   readonly state = reactive({ screens: [] as Screen[], active: null as Screen | null })
   private ticket = 0
+  private loaded = new Map<unknown, unknown>()
+  /** The kept screens, least recently shown first. */
+  private recent: Screen[] = []
 
   constructor(
     private loaders: ScreenLoaders,
@@ -57,23 +62,49 @@ export class ViewCache {
       : `${entry.row.name} #${entry.serial}`
     let screen = this.state.screens.find((s) => s.key === key)
     if (!screen) {
-      let parts: [Component, CtrlFactory]
-      try {
-        parts = await Promise.all([this.loaders.layout(entry.row), this.loaders.ctrl(entry.row)])
-      } catch {
-        // The code did not arrive (no network, or the server went away): an empty place and the
-        // connection error alert; the next navigation here asks for the code again.
+      // Code loaded before (by an earlier visit or the idle prefetch) builds in this very task.
+      let parts = this.parts(entry.row)
+      if (!Array.isArray(parts)) {
+        try {
+          parts = await parts
+        } catch {
+          // The code did not arrive (no network, or the server went away): an empty place and the
+          // connection error alert; the next navigation here asks for the code again.
+          if (ticket !== this.ticket) return
+          this.activate(this.unloaded(entry))
+          this.services.alerts.connectionError()
+          return
+        }
         if (ticket !== this.ticket) return
-        this.activate(this.unloaded(entry))
-        this.services.alerts.connectionError()
-        return
       }
-      if (ticket !== this.ticket) return
       screen = this.build(key, entry, ...parts)
     } else if (screen !== this.state.active) {
       this.retry(screen, 'shown')
     }
     this.activate(screen)
+  }
+
+  /** Fetches the code of a row's screen ahead of its first visit. */
+  preload(row: NavEntry['row']): Promise<void> {
+    return Promise.resolve(this.parts(row)).then(() => undefined)
+  }
+
+  /** A row's layout and screen logic: at once when both loaded before, else once they arrive. */
+  private parts(row: NavEntry['row']): Parts | Promise<Parts> {
+    // Remembered by the row's own loaders, which are made once with the route table.
+    const layout = this.settled(row.layout, () => this.loaders.layout(row))
+    const ctrl = this.settled(row.ctrl, () => this.loaders.ctrl(row))
+    if (!(layout instanceof Promise) && !(ctrl instanceof Promise)) return [layout, ctrl]
+    return Promise.all([layout, ctrl])
+  }
+
+  /** The loader's value once it has arrived; a failed load is asked for again next time. */
+  private settled<T>(key: unknown, load: () => Promise<T>): T | Promise<T> {
+    if (this.loaded.has(key)) return this.loaded.get(key) as T
+    return load().then((value) => {
+      this.loaded.set(key, value)
+      return value
+    })
   }
 
   /** The network is back: the showing screen loads again what failed. */
@@ -137,13 +168,16 @@ export class ViewCache {
 
   private activate(screen: Screen): void {
     this.state.active = screen
-    // Most recently shown last, so the oldest hidden screens are dropped first.
-    const list = this.state.screens.filter((s) => s !== screen)
-    list.push(screen)
-    const keep = list.filter((s) => s === screen || (s.entry.row.cache && !s.failed))
-    const dropped = list.filter((s) => !keep.includes(s))
-    while (keep.length > MAX_CACHED) dropped.push(keep.shift()!)
-    this.state.screens.splice(0, this.state.screens.length, ...keep)
+    // Most recently shown last, so the oldest hidden screens are dropped first. The document order
+    // of the screens stays as built: moving a screen's nodes would reload its frames and make its
+    // elements start again.
+    this.recent = [...this.recent.filter((s) => s !== screen), screen]
+    const keep = this.recent.filter((s) => s === screen || (s.entry.row.cache && !s.failed))
+    while (keep.length > MAX_CACHED) keep.shift()
+    this.recent = keep
+    const dropped = this.state.screens.filter((s) => !keep.includes(s))
+    if (dropped.length)
+      this.state.screens.splice(0, this.state.screens.length, ...this.state.screens.filter((s) => keep.includes(s)))
     for (const s of dropped) this.discard(s)
   }
 

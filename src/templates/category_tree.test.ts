@@ -82,7 +82,8 @@ describe('category tree', () => {
     await t.click('B')
     await t.click('C')
     expect(t.nav.goPath).toHaveBeenLastCalledWith('/app/c')
-    expect(t.sideMenu.toggle).toHaveBeenCalledTimes(2)
+    // The menu closes once the new screen has had its first frame.
+    await vi.waitFor(() => expect(t.sideMenu.toggle).toHaveBeenCalledTimes(2))
     await t.click('D')
     expect(t.nav.goPath).toHaveBeenCalledTimes(2)
   })
