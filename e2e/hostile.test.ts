@@ -237,6 +237,7 @@ describe('framed pages cannot replace the app, even after a tap inside them', ()
   async function tapInside(app: AppPage, frameSelector: string, where: string): Promise<void> {
     const selector = `.screen:not(.screen-hidden) ${frameSelector}`
     const frame = app.page.frameLocator(selector).first()
+    await frame.locator('body[data-ready]').waitFor({ state: 'attached', timeout: 10_000 })
     await frame.locator('#take').click({ timeout: 10_000 })
     await frame.locator('#top').click()
     await expect
