@@ -3,12 +3,11 @@
 
 let wav
 
-/** 16-bit mono PCM samples as a WAV file. */
-export function wavFile(samples, rate) {
-  const data = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength)
+/** The header of 16-bit mono PCM of `dataLength` bytes (a stream of unknown length: the largest). */
+export function wavHeader(dataLength, rate) {
   const head = Buffer.alloc(44)
   head.write('RIFF', 0)
-  head.writeUInt32LE(36 + data.length, 4)
+  head.writeUInt32LE(36 + dataLength, 4)
   head.write('WAVEfmt ', 8)
   head.writeUInt32LE(16, 16)
   head.writeUInt16LE(1, 20)
@@ -18,8 +17,14 @@ export function wavFile(samples, rate) {
   head.writeUInt16LE(2, 32)
   head.writeUInt16LE(16, 34)
   head.write('data', 36)
-  head.writeUInt32LE(data.length, 40)
-  return Buffer.concat([head, data])
+  head.writeUInt32LE(dataLength, 40)
+  return head
+}
+
+/** 16-bit mono PCM samples as a WAV file. */
+export function wavFile(samples, rate) {
+  const data = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength)
+  return Buffer.concat([wavHeader(data.length, rate), data])
 }
 /** A few seconds of a soft three-note chime, 16-bit mono PCM. */
 function makeWav() {

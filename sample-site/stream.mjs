@@ -4,6 +4,7 @@
 // drop (open streams cut, every request refused) and come back, through /__stream/drop and
 // /__stream/restore, from this machine only.
 import { flacFrame, initSegment, mediaSegment } from './fmp4flac.mjs'
+import { wavHeader } from './standins.mjs'
 
 const RATE = 16000
 /** Sent ahead of real time on joining, as a radio server's burst does: the browser starts a WAV
@@ -16,22 +17,7 @@ const broadcast = (ctx) =>
   (ctx.liveStream ??= { dropped: false, joins: 0, streams: new Set(), started: Date.now() - 10_000 })
 
 /** A WAV header for a stream of unknown length. */
-function header() {
-  const h = Buffer.alloc(44)
-  h.write('RIFF', 0)
-  h.writeUInt32LE(0xffffffff, 4)
-  h.write('WAVEfmt ', 8)
-  h.writeUInt32LE(16, 16)
-  h.writeUInt16LE(1, 20)
-  h.writeUInt16LE(1, 22)
-  h.writeUInt32LE(RATE, 24)
-  h.writeUInt32LE(RATE * 2, 28)
-  h.writeUInt16LE(2, 32)
-  h.writeUInt16LE(16, 34)
-  h.write('data', 36)
-  h.writeUInt32LE(0xffffffff - 36, 40)
-  return h
-}
+const header = () => wavHeader(0xffffffff - 36, RATE)
 
 // A slow arpeggio over four chords, one note every half second, for as long as the site runs.
 const CHORDS = [
