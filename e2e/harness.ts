@@ -104,8 +104,12 @@ export async function frames(page: Page, n = 2): Promise<void> {
 /** Whether an animation with an end runs anywhere, shadow roots included (Ionic animates inside them). */
 const moving = () => {
   const all: Animation[] = [...document.getAnimations()]
+  // The page's own list misses shadow roots. Only the framework's elements that move inside theirs
+  // are looked into (a query by tag stays cheap; a walk of every element took a quarter of a second
+  // a frame once several long lists were kept).
+  const MOVERS = 'ion-menu, ion-backdrop, ion-ripple-effect, ion-modal, ion-popover, ion-toast, ion-loading'
   const walk = (root: Document | ShadowRoot) =>
-    root.querySelectorAll('*').forEach((el) => {
+    root.querySelectorAll(MOVERS).forEach((el) => {
       if (!el.shadowRoot) return
       all.push(...el.shadowRoot.getAnimations())
       walk(el.shadowRoot)
