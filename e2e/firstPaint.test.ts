@@ -52,6 +52,23 @@ describe('first paint', () => {
     await context.close()
   })
 
+  it("asks for the copy's pictures before the app's scripts", async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 850 }, locale: 'pt-BR' })
+    const page = await context.newPage()
+    const asked: string[] = []
+    page.on('request', (r) => void (['image', 'script'].includes(r.resourceType()) && asked.push(r.url())))
+    await page.goto(appUrl(), { waitUntil: 'load' })
+    const pictures = await page
+      .locator('#first-paint img, #app .browse-tiles img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc))
+    const firstScript = asked.findIndex((u) => /\.js$/.test(u))
+    expect(firstScript).toBeGreaterThan(0)
+    // Behind the module preloads they waited for a free connection; the copy shows once they are in.
+    const early = asked.slice(0, firstScript)
+    expect(pictures.filter((p) => /icone\d|slide1|logo/.test(p)).every((p) => early.includes(p))).toBe(true)
+    await context.close()
+  })
+
   it('keeps what was typed and carries out a tap on the menu button once the app is live', async () => {
     const { page, context, release } = await openHeld()
     await page.locator('#first-paint .browse-search input').fill('rock')

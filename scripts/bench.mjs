@@ -87,29 +87,55 @@ async function newPage(browser) {
 }
 
 /**
+ * Notes, from the page's first frame on, the first frame in which `test` holds (its time and what
+ * it returned) as `window[name]`. A poller from outside would only see it once the main thread is
+ * free again, which after a long task is well after the frame that showed it.
+ */
+function watchFrames(page, name, test) {
+  return page.addInitScript(`(() => {
+    const test = ${test}
+    const tick = () => {
+      let value = false
+      try { value = test() } catch {}
+      if (value) window[${JSON.stringify(name)}] = { at: performance.now(), value }
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+}
+const firstFrame = async (page, name) =>
+  (await page.waitForFunction((n) => window[n], name, { polling: 'raf', timeout: 60_000 })).jsonValue()
+
+/**
  * Start: navigation start to the first frame that shows the home screen (the generated copy counts),
  * to the app being live in its place, and the bytes of scripts and styles loaded until it is live.
+ * `seenMs` is when a poller from outside first saw it shown (what this bench measured before).
  */
 async function measureStart(browser, url, dir, shown, live = shown) {
   const { context, page } = await newPage(browser)
-  const loaded = new Set()
-  page.on('response', (r) => {
-    const t = r.request().resourceType()
-    if (t === 'script' || t === 'stylesheet') loaded.add(new URL(r.url()).pathname)
-  })
+  await watchFrames(page, '__shown', shown)
+  await watchFrames(page, '__live', live)
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(shown, null, { polling: 'raf', timeout: 60_000 })
-  const ms = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))
-  await page.waitForFunction(live, null, { polling: 'raf', timeout: 60_000 })
-  const liveMs = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))
-  const files = [...loaded]
+  const seenMs = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))
+  const ms = (await firstFrame(page, '__shown')).at
+  const liveMs = (await firstFrame(page, '__live')).at
+  // Scripts and styles asked for until the live frame (what the idle prefetch asks for later is not).
+  const files = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname),
+    liveMs,
+  )
   let bytes = 0
-  for (const p of files) {
+  for (const p of new Set(files)) {
     const file = path.join(dir, p.replace(/^\/+/, ''))
     if (fs.existsSync(file)) bytes += gz(file)
   }
   await context.close()
-  return { ms, liveMs, bytes, files: files.length }
+  return { ms, seenMs, liveMs, bytes, files: files.length }
 }
 
 /**
@@ -149,8 +175,9 @@ async function measureInteractive(browser, url) {
           window.__menuOpenAt = performance.now()
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
   })
+  await watchFrames(page, '__shown', homeShown)
   await page.goto(url, { waitUntil: 'commit' })
-  const button = await (await page.waitForFunction(homeShown, null, { polling: 'raf', timeout: 60_000 })).jsonValue()
+  const button = (await firstFrame(page, '__shown')).value
   await page.mouse.click(button.x, button.y)
   await page.waitForFunction(() => window.__menuOpenAt > 0, null, { polling: 'raf', timeout: 60_000 })
   const ms = await page.evaluate(() => window.__menuOpenAt)
@@ -355,15 +382,20 @@ try {
   const start = []
   const live = []
   const base = []
+  const seen = []
+  const baseSeen = []
   const firstBytes = []
   const interactive = []
   const lists = []
   const built = []
   const kept = []
   for (let i = 0; i < runs; i++) {
-    base.push((await measureStart(browser, baseSite.appUrl, baseDir, baselineReady)).ms)
+    const b = await measureStart(browser, baseSite.appUrl, baseDir, baselineReady)
+    base.push(b.ms)
+    baseSeen.push(b.seenMs)
     const s = await measureStart(browser, site.appUrl, appDir, homeShown, homeLive)
     start.push(s.ms)
+    seen.push(s.seenMs)
     live.push(s.liveMs)
     firstBytes.push(s.bytes)
     interactive.push(await measureInteractive(browser, site.appUrl))
@@ -382,6 +414,7 @@ try {
     liveMs: summary(live),
     baselineStartMs: summary(base),
     startRatioToBaseline: ratios(start.map((s, i) => s / base[i])),
+    startSeenByPollerRatioToBaseline: ratios(seen.map((s, i) => s / baseSeen[i])),
     interactiveMenuOpenMs: summary(interactive),
     interactiveRatioToBaselineStart: ratios(interactive.map((s, i) => s / base[i])),
     longList1000: {

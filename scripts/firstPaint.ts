@@ -67,6 +67,28 @@ function pruneEmpty(root: Root): void {
 }
 
 /** Renames the framework's elements in markup. */
+/**
+ * Preloads for the copy's pictures that load at once, to go ahead of the scripts: the copy shows
+ * when they have arrived, and behind the entry's module preloads they would wait for a connection.
+ */
+export function picturePreloads(html: string): string {
+  const attr = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
+  return [...html.matchAll(/<img\s[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((tag) => attr(tag, 'loading') !== 'lazy' && attr(tag, 'src'))
+    .map((tag) => {
+      const set = attr(tag, 'srcset')
+      const sizes = attr(tag, 'sizes')
+      return (
+        `<link rel="preload" as="image" href="${attr(tag, 'src')}"` +
+        (set ? ` imagesrcset="${set}"` : '') +
+        (sizes ? ` imagesizes="${sizes}"` : '') +
+        '>'
+      )
+    })
+    .join('')
+}
+
 export function copyMarkup(html: string): string {
   return (
     markToolbarButtons(html)
@@ -178,6 +200,7 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
         const styles = copyStyles(css, appCss)
         const guard = `<script src="./first-paint.js"></script>`
         return html
+          .replace(/<script type="module"/, `${picturePreloads(body)}$&`)
           .replace(/<link rel="stylesheet"/, `<style id="first-paint-elements">${styles.elements}</style>$&`)
           .replace('</head>', `<style id="first-paint-style">${own}${styles.app}</style>${guard}</head>`)
           .replace('<div id="app"></div>', `<div id="first-paint">${copyMarkup(body)}</div><div id="app"></div>`)
