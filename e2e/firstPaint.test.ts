@@ -61,7 +61,7 @@ describe('first paint', () => {
     const pictures = await page
       .locator('#first-paint img, #app .browse-tiles img')
       .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc))
-    const firstScript = asked.findIndex((u) => /\.js$/.test(u))
+    const firstScript = asked.findIndex((u) => /\/assets\/.*\.js$/.test(u))
     expect(firstScript).toBeGreaterThan(0)
     // Behind the module preloads they waited for a free connection; the copy shows once they are in.
     const early = asked.slice(0, firstScript)

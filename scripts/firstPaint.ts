@@ -49,7 +49,15 @@ export function copyStyles(elementCss: string, appCss: string): { elements: stri
     if (renamed) rule.selector = renamed
     else rule.remove()
   })
+  // The app always runs in the framework's md mode: rules for the other mode never match.
+  app.walkRules((rule: Rule) => {
+    const kept = rule.selectors.filter((sel) => !/^html\.ios\b/.test(sel.trim()))
+    if (kept.length === 0) rule.remove()
+    else if (kept.length < rule.selectors.length) rule.selectors = kept
+  })
   pruneEmpty(app)
+  // The server renderer marks each rule with its source selector in a comment: a tenth of the page.
+  for (const root of [elements, app]) root.walkComments((c) => void c.remove())
   return { elements: elements.toString(), app: app.toString() }
 }
 
@@ -199,10 +207,11 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
         const own = '#first-paint~#app{visibility:hidden}.fp-skip #first-paint{display:none}'
         const styles = copyStyles(css, appCss)
         const guard = `<script src="./first-paint.js"></script>`
+        // The guard blocks the parser: it is asked for first, ahead of the pictures and the scripts.
         return html
-          .replace(/<script type="module"/, `${picturePreloads(body)}$&`)
+          .replace(/<script type="module"/, `${guard}${picturePreloads(body)}$&`)
           .replace(/<link rel="stylesheet"/, `<style id="first-paint-elements">${styles.elements}</style>$&`)
-          .replace('</head>', `<style id="first-paint-style">${own}${styles.app}</style>${guard}</head>`)
+          .replace('</head>', `<style id="first-paint-style">${own}${styles.app}</style></head>`)
           .replace('<div id="app"></div>', `<div id="first-paint">${copyMarkup(body)}</div><div id="app"></div>`)
       },
     },
