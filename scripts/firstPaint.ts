@@ -74,12 +74,11 @@ function pruneEmpty(root: Root): void {
   }
 }
 
-/** Renames the framework's elements in markup. */
 /**
  * Preloads for the copy's pictures that load at once, to go ahead of the scripts: the copy shows
  * when they have arrived, and behind the entry's module preloads they would wait for a connection.
  */
-export function picturePreloads(html: string): string {
+function picturePreloads(html: string): string {
   const attr = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
   return [...html.matchAll(/<img\s[^>]*>/g)]
     .map((m) => m[0])
@@ -97,6 +96,7 @@ export function picturePreloads(html: string): string {
     .join('')
 }
 
+/** Renames the framework's elements in markup. */
 export function copyMarkup(html: string): string {
   return (
     markToolbarButtons(html)
