@@ -135,7 +135,7 @@ async function measureStart(browser, url, dir, shown, live = shown) {
     if (fs.existsSync(file)) bytes += gz(file)
   }
   await context.close()
-  return { ms, seenMs, liveMs, bytes, files: files.length }
+  return { ms, seenMs, liveMs, bytes }
 }
 
 /**
