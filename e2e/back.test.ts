@@ -32,6 +32,20 @@ async function closeMenu(page: Page) {
   await settled(page)
 }
 
+/** Whether the browser fetches a module again after an earlier fetch of it failed (newer engines do). */
+async function refetchesFailedImports(page: Page): Promise<boolean> {
+  let fail = true
+  await page.route('**/__import-probe.js', (route: Route) =>
+    fail ? route.abort('connectionrefused') : route.fulfill({ contentType: 'text/javascript', body: 'export {}' }),
+  )
+  // A string, so that the test runner does not rewrite the page's import().
+  const url = JSON.stringify(new URL('/__import-probe.js', page.url()).href)
+  const probe = () => page.evaluate<boolean>(`import(${url}).then(() => true, () => false)`)
+  await probe()
+  fail = false
+  return probe()
+}
+
 async function menuTap(page: Page, name: string, state: string) {
   await openMenu(page)
   await menu(page).locator('.category-row', { hasText: name }).first().click()
@@ -173,6 +187,19 @@ describe('code that cannot be fetched', () => {
     await settled(app.page)
     await closeMenu(app.page)
     serverGone = false
+    if (!(await refetchesFailedImports(app.page))) {
+      // This engine keeps a failed module fetch for the page's life: the app says so again at the
+      // next opening, and a reload brings the menu back.
+      await openMenu(app.page)
+      await expect.poll(() => plainAlert.count()).toBe(1)
+      await expect(plainAlert.innerText()).resolves.toContain('Verifique sua conexão com a internet')
+      await closeAlert()
+      await app.page.reload()
+      await openMenu(app.page)
+      await expect.poll(() => menu(app.page).locator('.category-row').count()).toBe(12)
+      await app.close()
+      return
+    }
     await openMenu(app.page)
     await expect.poll(() => menu(app.page).locator('.category-row').count()).toBe(12)
     await closeMenu(app.page)
