@@ -7,9 +7,16 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP for the app's fetch requests, so the sites' CORS headers do not matter on a device.
     CapacitorHttp: { enabled: true },
+    // Light status-bar text from the first frame, before the app's own call: the bar behind it is
+    // indigo on both platforms (on iOS the page's navigation bar, drawn under it).
+    StatusBar: { style: 'DARK' },
   },
   android: {
     allowMixedContent: false,
+    // The web view's margins are the system bars' and the cutout's insets on every Android version:
+    // with targetSdk 35, Android 15 draws every app edge to edge, and before it the status-bar
+    // plugin lays the page under the status bar. The window behind the bars is indigo (styles.xml).
+    adjustMarginsForEdgeToEdge: 'force',
   },
 }
 
