@@ -90,6 +90,21 @@ function textOutside(page: Page) {
         if (rr > l && (l < -0.5 || rr > width + 0.5)) out.push(`${text.slice(0, 40)}: ${l}–${rr}`)
       }
     }
+    // Nor does a control of the screen, its bar or an open menu or alert lie past them.
+    const controls = document.querySelectorAll(
+      '.screen:not(.screen-hidden) :is(a, button, input, textarea, ion-button), ion-header ion-button, ion-menu :is(a, button), ion-alert :is(button, input)',
+    )
+    for (const el of controls) {
+      const box = el.getBoundingClientRect()
+      let scroller = false
+      for (let p = el.parentElement; p && !scroller; p = p.parentElement)
+        scroller =
+          ['auto', 'scroll'].includes(getComputedStyle(p).overflowX) && getComputedStyle(p).overflowY === 'hidden'
+      if (!scroller && box.width > 0 && (box.left < -0.5 || box.right > width + 0.5))
+        out.push(
+          `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)}: ${box.left}–${box.right}`,
+        )
+    }
     // Nothing makes the page itself wider than the screen.
     if (document.documentElement.scrollWidth > width) out.push(`page ${document.documentElement.scrollWidth} wide`)
     return out
