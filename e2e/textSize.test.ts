@@ -41,6 +41,39 @@ describe('start page', () => {
   })
 })
 
+describe('text size on iOS', () => {
+  it("makes the root text size the system's body text, which Dynamic Type sets, and nothing pins it", async () => {
+    const app = await openApp(browser)
+    const found = await app.page.evaluate(() => {
+      const rules: CSSRule[] = []
+      const collect = (list: CSSRuleList) => {
+        for (const r of list) {
+          rules.push(r)
+          if ('cssRules' in r) collect((r as CSSGroupingRule).cssRules)
+        }
+      }
+      for (const sheet of document.styleSheets) collect(sheet.cssRules)
+      const root = (r: CSSRule): r is CSSStyleRule =>
+        r instanceof CSSStyleRule && /^(html|:root)$/.test(r.selectorText.trim())
+      const onIos = rules.filter(
+        (r) => r instanceof CSSSupportsRule && r.conditionText.includes('-webkit-touch-callout'),
+      ) as CSSSupportsRule[]
+      return {
+        dynamic: getComputedStyle(document.documentElement).getPropertyValue('--ion-dynamic-font').trim(),
+        iosRoot: onIos.flatMap((r) => [...r.cssRules].filter(root).map((x) => x.style.font)),
+        pinned: rules
+          .filter(root)
+          .filter((r) => r.style.fontSize && !r.parentRule)
+          .map((r) => r.cssText),
+      }
+    })
+    expect(found.dynamic).toBe('-apple-system-body')
+    expect(found.iosRoot.some((f) => f.includes('var(--ion-dynamic-font'))).toBe(true)
+    expect(found.pinned).toEqual([])
+    await app.close()
+  })
+})
+
 /** Sets the root text size, as the phone's text size setting does (iOS's Dynamic Type sets it). */
 async function textSize(page: Page, percent: number) {
   await page.evaluate((percent) => {

@@ -60,6 +60,14 @@ describe('Android project', () => {
     expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('force')
   })
 
+  it("leaves the web view's text zoom to the phone's font size setting", () => {
+    const java = fs
+      .readdirSync(new URL('../android/app/src/main/java/org/example/radiolumiara/', import.meta.url))
+      .map((f) => read(`android/app/src/main/java/org/example/radiolumiara/${f}`))
+      .join('\n')
+    expect(java).not.toMatch(/setTextZoom|setTextSize/)
+  })
+
   it('shows indigo behind the system bars, under light icons', () => {
     const styles = read('android/app/src/main/res/values/styles.xml')
     // The theme the Capacitor activity switches to once it starts.
