@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
     // Light status-bar text from the first frame, before the app's own call: the bar behind it is
     // indigo on both platforms (on iOS the page's navigation bar, drawn under it).
     StatusBar: { style: 'DARK' },
+    // With the page laid out under the status bar, or edge to edge, Android no longer shrinks the
+    // window for the keyboard: the plugin does it, so a form's field stays above the keyboard.
+    Keyboard: { resizeOnFullScreen: true },
   },
   android: {
     allowMixedContent: false,

@@ -58,6 +58,8 @@ describe('Android project', () => {
     expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 35\b/)
     // Capacitor's own handler: margins from the system bars and the cutout, on every version.
     expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('force')
+    // Edge to edge, the window keeps its size under the keyboard; the keyboard plugin resizes the page.
+    expect(capacitorConfig.plugins?.Keyboard?.resizeOnFullScreen).toBe(true)
   })
 
   it("leaves the web view's text zoom to the phone's font size setting", () => {
