@@ -163,6 +163,7 @@ const screens: [string, string, string[]][] = [
   ['/app/meuprocesso2', 'app.meuprocesso2', ['.form-intro']],
   ['/app/videos', 'app.videos', ['.feed-card-title', '.media-card-content']],
   ['/app/local', 'app.local', ['.local-line']],
+  ['/app/sections3/section_1', 'app.sections3', ['.start-card-more', '.section-card-title']],
 ]
 
 describe('at twice the text size', () => {
