@@ -22,15 +22,18 @@ export interface AppPage {
 }
 
 /**
- * Opens the app in a fresh context at `#hash` (empty: no address), phone-sized.
+ * Opens the app in a fresh context at `#hash` (empty: no address), phone-sized unless `viewport`
+ * says otherwise; `url` is another build's address (the radio build); `mobile` lays the page out as
+ * a phone's browser does (its viewport tag counts, touch input).
  * `setup` runs before the page loads (routes, init scripts).
  */
 export async function openApp(
   browser: Browser,
   hash = '',
   setup?: (context: BrowserContext) => Promise<void>,
+  { url = appUrl(), viewport = { width: 400, height: 850 }, mobile = false } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 850 }, locale: 'pt-BR' })
+  const context = await browser.newContext({ viewport, locale: 'pt-BR', isMobile: mobile, hasTouch: mobile })
   if (setup) await setup(context)
   const page = await context.newPage()
   const consoleLines: { type: string; text: string }[] = []
@@ -38,7 +41,7 @@ export async function openApp(
   page.on('console', (m) => consoleLines.push({ type: m.type(), text: m.text() }))
   page.on('pageerror', (e) => errors.push(String(e)))
   trackRequests(page)
-  await page.goto(appUrl() + (hash ? '#' + hash.replace(/^#/, '') : ''))
+  await page.goto(url + (hash ? '#' + hash.replace(/^#/, '') : ''))
   await page.waitForSelector('.screen:not(.screen-hidden)')
   // The generated first paint is gone once the live app has taken over.
   await page.waitForFunction(() => !document.getElementById('first-paint'))

@@ -5,8 +5,11 @@ export interface BackKey {
   available(): boolean
   /** Calls the handler on each press of the back key; nothing happens where there is no such key. */
   listen(handler: () => void): void
-  /** Leaves the app. */
-  exit(): void
+  /**
+   * Leaves the app as Android's own back key does: the task goes to the back and the activity lives
+   * on, so a playing radio keeps playing with its notification. The activity is never ended.
+   */
+  leave(): void
 }
 
 interface CapacitorLike {
@@ -27,9 +30,9 @@ export function createBackKey(w: NativeWindow = window as NativeWindow): BackKey
         .then(({ App }) => App.addListener('backButton', () => handler()))
         .catch(() => undefined)
     },
-    exit() {
+    leave() {
       if (!present()) return
-      void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined)
+      void import('@capacitor/app').then(({ App }) => App.minimizeApp()).catch(() => undefined)
     },
   }
 }

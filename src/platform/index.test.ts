@@ -12,3 +12,27 @@ describe('system browser fallback of a plain browser', () => {
     expect(open).toHaveBeenCalledWith('https://x.example/a', '_system', sent)
   })
 })
+
+const statusBar = vi.hoisted(() => ({ setStyle: vi.fn(async (_: { style: string }) => undefined) }))
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: statusBar,
+  Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+}))
+
+describe('status bar', () => {
+  const phone = (plugins: string[]) =>
+    ({ Capacitor: { isNativePlatform: () => true, isPluginAvailable: (n: string) => plugins.includes(n) } }) as never
+
+  it('asks for light text, which stays readable on the indigo bar in light and dark mode alike', async () => {
+    statusBar.setStyle.mockClear()
+    await createPlatform(phone(['StatusBar'])).statusBarLightText()
+    expect(statusBar.setStyle).toHaveBeenCalledExactlyOnceWith({ style: 'DARK' })
+  })
+
+  it('does nothing without the plugin', async () => {
+    statusBar.setStyle.mockClear()
+    await createPlatform(phone([])).statusBarLightText()
+    await createPlatform({} as never).statusBarLightText()
+    expect(statusBar.setStyle).not.toHaveBeenCalled()
+  })
+})

@@ -14,7 +14,8 @@ export interface Platform {
   /** Runs once when the native bridge reports ready (at once in a plain browser). */
   onReady(hook: () => void): void
   hideKeyboardAccessoryBar(): Promise<void>
-  statusBarDefault(): Promise<void>
+  /** Light status-bar text, for the indigo bar behind it. */
+  statusBarLightText(): Promise<void>
   /** The push client, or null when there is none. */
   push(): PushClient | null
   /** Opens an address outside the app, in the phone's system browser. */
@@ -88,10 +89,11 @@ export function createPlatform(
       const { Keyboard } = await import('@capacitor/keyboard')
       await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined)
     },
-    async statusBarDefault() {
+    async statusBarLightText() {
       if (!native(w)?.isPluginAvailable('StatusBar')) return
       const { StatusBar, Style } = await import('@capacitor/status-bar')
-      await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined)
+      // The plugin's "dark" style is light text for a dark background.
+      await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined)
     },
     push() {
       return native(w)?.isPluginAvailable(PUSH_PLUGIN) ? oneSignalPush(loadPush) : null

@@ -9,6 +9,7 @@ import type { NavEntry } from './navigation'
 const plugin = vi.hoisted(() => ({
   listeners: [] as (() => void)[],
   exitApp: vi.fn(async () => undefined),
+  minimizeApp: vi.fn(async () => undefined),
 }))
 vi.mock('@capacitor/app', () => ({
   App: {
@@ -17,6 +18,7 @@ vi.mock('@capacitor/app', () => ({
       return { remove: async () => undefined }
     }),
     exitApp: plugin.exitApp,
+    minimizeApp: plugin.minimizeApp,
   },
 }))
 
@@ -37,6 +39,7 @@ describe('the back key', () => {
   beforeEach(() => {
     plugin.listeners.length = 0
     plugin.exitApp.mockClear()
+    plugin.minimizeApp.mockClear()
   })
 
   // [open on top, state, back button, what the key does]
@@ -67,7 +70,10 @@ describe('the back key', () => {
       'closes the menu': menu.close.mock.calls.length,
       'goes back': nav.back.mock.calls.length,
       'opens home': nav.goHome.mock.calls.length,
-      'leaves the app': plugin.exitApp.mock.calls.length,
+      // The task goes to the back; a playing radio plays on.
+      'leaves the app': plugin.minimizeApp.mock.calls.length,
+      // Ending the activity would stop the radio: no row may do it.
+      'ends the activity': plugin.exitApp.mock.calls.length,
     })
     await until(() => Object.values(calls()).some((n) => n > 0))
     expect(calls()).toEqual({ ...Object.fromEntries(Object.keys(calls()).map((k) => [k, 0])), [expected]: 1 })
@@ -99,9 +105,9 @@ describe('the back key', () => {
   it('is silent where there is no back key', async () => {
     const key = createBackKey({} as never)
     key.listen(() => undefined)
-    key.exit()
+    key.leave()
     await new Promise((r) => setTimeout(r, 10))
     expect(plugin.listeners).toEqual([])
-    expect(plugin.exitApp).not.toHaveBeenCalled()
+    expect(plugin.minimizeApp).not.toHaveBeenCalled()
   })
 })

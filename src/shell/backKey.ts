@@ -14,14 +14,14 @@ export interface BackKeyScene {
   home: boolean
 }
 
-export type BackKeyAction = 'closeDialog' | 'closeViewer' | 'closeMenu' | 'back' | 'home' | 'exit'
+export type BackKeyAction = 'closeDialog' | 'closeViewer' | 'closeMenu' | 'back' | 'home' | 'leave'
 
 export function backKeyAction(s: BackKeyScene): BackKeyAction {
   if (s.dialog) return 'closeDialog'
   if (s.viewer) return 'closeViewer'
   if (s.menu) return 'closeMenu'
   if (s.hasBack) return 'back'
-  return s.home ? 'exit' : 'home'
+  return s.home ? 'leave' : 'home'
 }
 
 export interface BackKeyDeps {
@@ -50,7 +50,7 @@ export async function pressBackKey(d: BackKeyDeps): Promise<BackKeyAction> {
     closeMenu: () => d.menu.close(),
     back: () => d.nav.back(),
     home: () => d.nav.goHome(),
-    exit: () => d.key.exit(),
+    leave: () => d.key.leave(),
   }
   await run[action]()
   return action

@@ -7,7 +7,7 @@ function fakePlatform(push: PushClient | null, calls: string[]): Platform {
   return {
     onReady: (hook) => hook(),
     hideKeyboardAccessoryBar: async () => void calls.push('keyboard'),
-    statusBarDefault: async () => void calls.push('statusbar'),
+    statusBarLightText: async () => void calls.push('statusbar'),
     push: () => push,
     openSystemBrowser: vi.fn(),
   }

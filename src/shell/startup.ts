@@ -9,7 +9,7 @@ export interface PushSettings {
 /** The platform-ready hook: keyboard, status bar, then push registration; each step only where present. */
 export async function platformReady(platform: Platform, settings: PushSettings, log: Logger): Promise<void> {
   await platform.hideKeyboardAccessoryBar()
-  await platform.statusBarDefault()
+  await platform.statusBarLightText()
   const push = platform.push()
   if (!push) return
   push.begin(settings.pushAppId, settings.pushSenderId)

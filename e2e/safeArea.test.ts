@@ -1,0 +1,150 @@
+// On a phone with a notch, rounded corners or a home indicator, what the listener reads or taps
+// stays inside the safe area, while the bars' colours reach the screen's edges.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, motionDone, openApp, waitForState } from './harness'
+
+let browser: Browser
+beforeAll(async () => void (browser = await launchBrowser()))
+afterAll(async () => browser?.close())
+
+interface Insets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+// [name, viewport, insets]: a notched phone upright, and lying on its side (notch left, bar right).
+const phones: [string, { width: number; height: number }, Insets][] = [
+  ['upright', { width: 400, height: 850 }, { top: 47, right: 0, bottom: 34, left: 0 }],
+  ['on its side', { width: 850, height: 400 }, { top: 0, right: 47, bottom: 21, left: 47 }],
+]
+
+/** The phone's insets, as its web view reports them to the page. */
+async function setInsets(page: Page, insets: Insets) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets })
+  // Applied once the page's style has taken them up.
+  await page.waitForFunction((top) => {
+    const probe = document.createElement('div')
+    probe.style.paddingTop = 'env(safe-area-inset-top)'
+    document.body.append(probe)
+    const seen = parseFloat(getComputedStyle(probe).paddingTop)
+    probe.remove()
+    return seen === top
+  }, insets.top)
+}
+
+/** Whether each element's box lies inside the safe area of the viewport. */
+async function outside(page: Page, insets: Insets, items: Record<string, Locator>) {
+  const { width, height } = page.viewportSize()!
+  const out: string[] = []
+  for (const [name, item] of Object.entries(items)) {
+    const b = await item.boundingBox()
+    if (!b) {
+      out.push(`${name}: not shown`)
+      continue
+    }
+    const fits =
+      b.x >= insets.left - 0.5 &&
+      b.y >= insets.top - 0.5 &&
+      b.x + b.width <= width - insets.right + 0.5 &&
+      b.y + b.height <= height - insets.bottom + 0.5
+    if (!fits) out.push(`${name}: ${JSON.stringify(b)}`)
+  }
+  return out
+}
+
+/** Whether an element's bottom edge and sides lie inside the safe area (it may be taller than it). */
+async function endsInside(page: Page, insets: Insets, item: Locator) {
+  const { width, height } = page.viewportSize()!
+  const b = (await item.boundingBox())!
+  return (
+    b.x >= insets.left - 0.5 &&
+    b.x + b.width <= width - insets.right + 0.5 &&
+    b.y + b.height <= height - insets.bottom + 0.5
+  )
+}
+
+/** Scrolls the framework's content box all the way down. */
+async function scrollToEnd(content: Locator) {
+  await content.evaluate(async (el) => {
+    const box = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    const scroller = await box.getScrollElement()
+    scroller.scrollTop = scroller.scrollHeight
+  })
+}
+
+describe.each(phones)('a phone %s', (_name, viewport, insets) => {
+  it('keeps the navigation bar, the side menu and the end of a screen inside the safe area', async () => {
+    const app = await openApp(browser, '/app/local', undefined, { viewport })
+    const { page } = app
+    await waitForState(page, 'app.local')
+    await setInsets(page, insets)
+    const header = page.locator('#main > ion-header')
+    // The indigo bar reaches under the status bar; its buttons and title do not.
+    expect((await header.boundingBox())?.y).toBe(0)
+    const screen = page.locator('.screen:not(.screen-hidden)')
+    expect(
+      await outside(page, insets, {
+        'menu button': page.locator('ion-toolbar .menu-button'),
+        title: page.locator('#main ion-toolbar ion-title'),
+        'first line': screen.locator('.local-line').first(),
+      }),
+    ).toEqual([])
+    await scrollToEnd(screen.locator('ion-content'))
+    expect(await endsInside(page, insets, screen.locator('.local-map'))).toBe(true)
+
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.locator('ion-menu .side-menu-contact').waitFor()
+    await motionDone(page)
+    const menu = page.locator('ion-menu')
+    expect(
+      await outside(page, insets, {
+        'menu header': menu.locator('.side-menu-header'),
+        'first entry': menu.getByText('Início'),
+      }),
+    ).toEqual([])
+    await scrollToEnd(menu.locator('ion-content'))
+    expect(await outside(page, insets, { 'last contact line': menu.locator('.side-menu-contact p').last() })).toEqual(
+      [],
+    )
+    await app.close()
+  })
+
+  it('keeps an alert inside the safe area', async () => {
+    const app = await openApp(browser, '/app/content2/168', undefined, { viewport })
+    const { page } = app
+    await waitForState(page, 'app.content2')
+    await setInsets(page, insets)
+    await page.getByRole('button', { name: 'Buscar' }).click()
+    const popup = page.locator('ion-alert.search-popup')
+    await popup.waitFor({ state: 'visible' })
+    await motionDone(page)
+    expect(
+      await outside(page, insets, {
+        alert: popup.locator('.alert-wrapper'),
+        field: popup.locator('input'),
+        buttons: popup.locator('.alert-button-group'),
+      }),
+    ).toEqual([])
+    await app.close()
+  })
+
+  it('keeps the player bar inside the safe area, its colour reaching the bottom edge', async () => {
+    const app = await openApp(browser, '', undefined, { viewport, url: inject('radioAppUrl') })
+    const { page } = app
+    await setInsets(page, insets)
+    const bar = page.locator('.live-bar')
+    const box = await bar.boundingBox()
+    expect(box && box.y + box.height).toBe(viewport.height)
+    expect(
+      await outside(page, insets, {
+        'play button': bar.locator('button.live-button'),
+        'station name': bar.locator('.live-bar-name'),
+      }),
+    ).toEqual([])
+    await app.close()
+  })
+})
