@@ -22,7 +22,7 @@ import { platformReady } from './shell/startup'
 import { createFeedService } from './content/feedService'
 import { createFormDrafts } from './forms/drafts'
 import { AppCtrl } from './shell/menuCtrls'
-import { navigateTo } from './shell/navigateTo'
+import { navigateTo, SYSTEM_BROWSER } from './shell/navigateTo'
 import type { Services } from './screens/services'
 import type { StateRow } from './shell/routes'
 import Shell from './templates/menu.vue'
@@ -110,6 +110,7 @@ const layers = new OpenLayers()
 app.provide(OPEN_LAYERS, layers)
 app.use(router)
 app.directive('navigate-to', navigateTo(platform))
+app.provide(SYSTEM_BROWSER, platform)
 const root = document.getElementById('app')!
 afterFirstPaint(() => {
   app.mount(root)
