@@ -190,6 +190,7 @@ describe('plain text', () => {
     }
     // Whatever the texts could have set off has begun by the time the app is quiet.
     await settle(page, { motion: false })
+    if (state === 'app.content') await page.screenshot({ path: '/tmp/plain-text-content.png' })
     await closeAlerts(page)
     left()
     expect(watch.hits, `${path}: code ran`).toEqual([])
