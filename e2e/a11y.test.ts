@@ -130,6 +130,19 @@ describe('accessibility', () => {
     await app.close()
   })
 
+  it('an article that could not be loaded, with its retry button, has no serious or critical violation', async () => {
+    const app = await openApp(browser, '/app/content2/168', async (ctx) => {
+      await ctx.route('**/index.php/app/get/k2/items/168', (r) => r.fulfill({ status: 500 }))
+    })
+    await waitForState(app.page, 'app.content2')
+    await app.page.locator('ion-alert').first().waitFor({ state: 'visible' })
+    await closeAlerts(app.page)
+    await active(app.page).getByRole('button', { name: 'Tentar novamente' }).waitFor()
+    await settle(app.page)
+    await expectClean(app.page)
+    await app.close()
+  })
+
   it('the search popup has no serious or critical violation', async () => {
     const app = await openApp(browser, '/app/content2/168')
     await waitForState(app.page, 'app.content2')

@@ -339,6 +339,79 @@ describe('content detail behaviour', () => {
     await app.close()
   })
 
+  const failedLayouts = ['content', 'content2', 'content3', 'content4', 'content5', 'content6', 'newsitem']
+  it.each(failedLayouts)(
+    '%s: after a failed load the page says so and "Tentar novamente" asks again',
+    async (layout) => {
+      const id = 920
+      let asked = 0
+      const app = await openApp(browser, `/app/${layout}/${id}`, async (ctx) => {
+        await ctx.route(
+          (url) => url.pathname.endsWith(`/k2/items/${id}`),
+          (route) => {
+            asked++
+            return route.fulfill({
+              status: asked < 3 ? 500 : 200,
+              contentType: 'application/json',
+              headers: { 'access-control-allow-origin': '*' },
+              body: JSON.stringify(asked < 3 ? { erro: 'fora' } : richItem(id)),
+            })
+          },
+        )
+      })
+      await waitForState(app.page, `app.${layout}`)
+      const screen = active(app.page)
+      const notice = screen.getByRole('status').filter({ hasText: 'Não foi possível carregar o conteúdo' })
+      const again = screen.getByRole('button', { name: 'Tentar novamente' })
+      for (const tries of [1, 2]) {
+        const alert = app.page.locator('ion-alert:not(.overlay-hidden)')
+        await alert.waitFor()
+        await expect(alert.locator('.alert-message').textContent()).resolves.toBe(
+          'Verifique sua conexão com a internet',
+        )
+        await alert.getByRole('button').click()
+        await alert.waitFor({ state: 'detached' })
+        await notice.waitFor()
+        expect(asked).toBe(tries)
+        if (tries === 1) await app.page.screenshot({ path: `/tmp/content-failed-${layout}.png` })
+        await again.click()
+      }
+      await screen.locator('h1.item-title:not(:empty)').waitFor()
+      expect(asked).toBe(3)
+      await expect(notice.count()).resolves.toBe(0)
+      await expect(again.count()).resolves.toBe(0)
+      expect(app.errors).toEqual([])
+      await app.close()
+    },
+  )
+
+  it('a content screen whose load failed loads again by itself when the network returns', async () => {
+    const id = 921
+    let asked = 0
+    const app = await openApp(browser, `/app/content2/${id}`, async (ctx) => {
+      await ctx.route(
+        (url) => url.pathname.endsWith(`/k2/items/${id}`),
+        (route) =>
+          ++asked === 1
+            ? route.abort('internetdisconnected')
+            : route.fulfill({
+                status: 200,
+                contentType: 'application/json',
+                headers: { 'access-control-allow-origin': '*' },
+                body: JSON.stringify(richItem(id)),
+              }),
+      )
+    })
+    const screen = active(app.page)
+    await screen.getByText('Não foi possível carregar o conteúdo').waitFor()
+    await app.context.setOffline(true)
+    await app.page.getByRole('status').filter({ hasText: 'Sem conexão' }).waitFor()
+    await app.context.setOffline(false)
+    await screen.locator('.item-title').filter({ hasText: 'Pneu' }).waitFor()
+    expect(asked).toBe(2)
+    await app.close()
+  })
+
   it('embeds nothing from hostile video markup or non-web addresses', async () => {
     const fields = richItem(911).extra_fields as { value: string | null }[]
     fields[0] = { ...fields[0], value: '<iframe src="javascript:window.__ran=1"></iframe>' }

@@ -332,7 +332,15 @@ describe('pages opened outside the app get no hold on it', () => {
 
   it.each([
     ['a banner (system browser fallback)', '/app/sections3/section_1', '.start-banner', sitePage('Banner')],
-    ['a link of the content text', `/app/content/${LINK_ITEM}`, '.item-content a', sitePage('Link')],
+    ['a link of the content text', `/app/content/${LINK_ITEM}`, '.item-content a.blank', sitePage('Link')],
+    [
+      'a link of the content text without a target',
+      `/app/content/${LINK_ITEM}`,
+      '.item-content a.plain',
+      sitePage('Plain'),
+    ],
+    ['a link of the content text aimed at _top', `/app/content2/${LINK_ITEM}`, '.item-content a.top', sitePage('Top')],
+    ['a link aimed at _top in the category line', `/app/content2/${LINK_ITEM}`, '.item-category a', sitePage('Cat')],
     [
       "the chat invitation's WhatsApp link",
       `/app/content/${LINK_ITEM}`,
@@ -350,7 +358,11 @@ describe('pages opened outside the app get no hold on it', () => {
           json({
             id: LINK_ITEM,
             title: 'Item',
-            content: `<p><a href="${sitePage('Link')}" target="_blank">abrir</a></p>`,
+            category_name: `<a href="${sitePage('Cat')}" target="_top">Categoria</a>`,
+            content:
+              `<p><a class="blank" href="${sitePage('Link')}" target="_blank">abrir</a></p>` +
+              `<p><a class="plain" href="${sitePage('Plain')}"><b>ler</b></a></p>` +
+              `<p><a class="top" href="${sitePage('Top')}" target="_top">ver</a></p>`,
           }),
         ),
       )
@@ -363,6 +375,23 @@ describe('pages opened outside the app get no hold on it', () => {
     await expect(openedFrom(app, () => target.click(), address)).resolves.toEqual({ opener: null, referrer: '' })
     // The app stays as it was.
     expect(app.page.url()).toBe(appUrl() + '#' + path)
+    await app.close()
+  })
+
+  it("a link of the content text to one of the app's own screens opens it inside the app", async () => {
+    const app = await openApp(browser, `/app/content/${LINK_ITEM}`, async (ctx) => {
+      await ctx.route(new RegExp(`/index\\.php/app/get/k2/items/${LINK_ITEM}$`), (r) =>
+        r.fulfill(json({ id: LINK_ITEM, title: 'Item', content: '<p><a href="#/app/news4">depoimentos</a></p>' })),
+      )
+    })
+    await active(app.page).locator('.item-content a').click()
+    await waitForState(app.page, 'app.news4')
+    expect(app.page.url()).toBe(appUrl() + '#/app/news4')
+    // The screen before it is one step back.
+    await app.page.getByRole('button', { name: 'Voltar' }).click()
+    await waitForState(app.page, 'app.content')
+    await settle(app.page, { motion: false })
+    expect(app.context.pages()).toHaveLength(1)
     await app.close()
   })
 })

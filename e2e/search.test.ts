@@ -109,4 +109,28 @@ describe('search popup', () => {
     expect(await app.page.locator('.screen[data-state="app.sections"]').count()).toBe(built)
     await app.close()
   })
+
+  it('a step back or forward in the browser closes it, as "Cancelar" does', async () => {
+    const app = await openApp(browser, '/app/content2/167')
+    await waitForState(app.page, 'app.content2')
+    const goTo = (path: string) => app.page.evaluate((p) => void (location.hash = p), '#' + path)
+    await goTo('/app/content2/168')
+    await active(app.page).locator('[data-content-id="168"]').waitFor()
+    await openPopup(app.page)
+    await field(app.page).fill('forró')
+    await app.page.goBack()
+    await closedPopup(app.page)
+    await active(app.page).locator('[data-content-id="167"]').waitFor()
+    expect(app.lines('log')).toContain('undefined')
+    await openPopup(app.page)
+    await app.page.goForward()
+    await closedPopup(app.page)
+    await active(app.page).locator('[data-content-id="168"]').waitFor()
+    // Nothing was searched for.
+    expect(await currentPath(app.page)).toBe('/app/content2/168')
+    // The back button works: nothing stayed open over the screen.
+    await app.page.getByRole('button', { name: 'Voltar' }).click({ timeout: 3000 })
+    await active(app.page).locator('[data-content-id="167"]').waitFor()
+    await app.close()
+  })
 })

@@ -13,7 +13,7 @@ import { createAlerts } from './base/alerts'
 import { createAppRouter, Navigator } from './shell/navigation'
 import { ViewCache, type ScreenLoaders } from './shell/viewCache'
 import { setUpIonic } from './shell/ionic'
-import { alertElementReady, dialogLayer, ionicSearchBox, presentAlert } from './shell/ionicDialogs'
+import { alertElementReady, closeSearchPopup, dialogLayer, ionicSearchBox, presentAlert } from './shell/ionicDialogs'
 import { ionicSideMenu, sideMenuLayer } from './shell/sideMenu'
 import { OPEN_LAYERS, OpenLayers } from './shell/layers'
 import { createBackKey } from './platform/backKey'
@@ -22,7 +22,7 @@ import { platformReady } from './shell/startup'
 import { createFeedService } from './content/feedService'
 import { createFormDrafts } from './forms/drafts'
 import { AppCtrl } from './shell/menuCtrls'
-import { navigateTo } from './shell/navigateTo'
+import { navigateTo, SYSTEM_BROWSER } from './shell/navigateTo'
 import type { Services } from './screens/services'
 import type { StateRow } from './shell/routes'
 import Shell from './templates/menu.vue'
@@ -66,8 +66,10 @@ watch(
   (entry) => {
     if (!entry) return
     void cache.show(entry)
-    // A step through the browser's history does not leave the menu open over the next screen.
+    // A step through the browser's history does not leave the menu or the search popup open over
+    // the next screen.
     void menuLayer.close().catch(() => undefined)
+    void closeSearchPopup().catch(() => undefined)
   },
 )
 nav.onRepeat = (entry) => cache.retryUnloaded(entry)
@@ -108,6 +110,7 @@ const layers = new OpenLayers()
 app.provide(OPEN_LAYERS, layers)
 app.use(router)
 app.directive('navigate-to', navigateTo(platform))
+app.provide(SYSTEM_BROWSER, platform)
 const root = document.getElementById('app')!
 afterFirstPaint(() => {
   app.mount(root)

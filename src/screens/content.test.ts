@@ -231,17 +231,33 @@ describe('loading and loading again', () => {
       s.reload('shown')
       expect(s.calls.map((c) => c.op)).toEqual([op, op])
       expect(s.screen).toMatchObject({ loading: true, failed: false })
-      // Shown again while the second request is on its way: not doubled.
+      // Shown again, or the button tapped, while the second request is on its way: not doubled.
       s.reload('online')
+      s.screen.retry()
       expect(s.calls).toHaveLength(2)
       s.calls[1].success({ id: 1, title: 'Volta', content: '<p>x</p>' })
       expect(s.screen).toMatchObject({ loading: false, failed: false })
       expect(s.screen.text('title')).toBe('Volta')
       s.reload('shown')
       s.reload('online')
+      s.screen.retry()
       expect(s.calls).toHaveLength(2)
     },
   )
+
+  it('"Tentar novamente" asks for a failed item again, as often as it fails', () => {
+    const s = screenFor('app.content3', { contentId: '5' })
+    for (const n of [1, 2]) {
+      s.calls[n - 1].failure(500)
+      expect(s.screen).toMatchObject({ loading: false, failed: true })
+      s.screen.retry()
+      expect(s.calls.map((c) => [c.op, ...c.data])).toEqual(Array(n + 1).fill(['getContentItem', '5']))
+      expect(s.screen).toMatchObject({ loading: true, failed: false })
+    }
+    expect(s.services.alerts.connectionError).toHaveBeenCalledTimes(2)
+    s.calls[2].success({ id: 5, title: 'Enfim', content: '' })
+    expect(s.screen.text('title')).toBe('Enfim')
+  })
 
   it('an empty item reply ends the spinner and is not asked again', () => {
     const s = screenFor('app.item', { contentId: '1' })

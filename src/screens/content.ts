@@ -27,6 +27,8 @@ export interface ItemScreen {
   loading: boolean
   /** Set when the item's request failed; the screen asks again when shown again or back online. */
   failed: boolean
+  /** Asks for the item again after a failure. */
+  retry(): void
   /** Addresses of the item's gallery (texts only). */
   gallery: string[]
   /** Address the image viewer shows. */
@@ -70,6 +72,8 @@ function itemParts(get: () => ItemScreen): ItemScreen {
     item: undefined,
     loading: true,
     failed: false,
+    // Replaced once the first request is on its way.
+    retry: () => undefined,
     gallery: [],
     imageSrc: '',
     modalShown: false,
@@ -105,7 +109,7 @@ function startItemScreen(ctx: ScreenContext, screen: ItemScreen, get: ItemGet, s
     stop()
     screen.closeModal()
   })
-  loadAgainWhenFailed(ctx, screen, (done, failed) =>
+  screen.retry = loadAgainWhenFailed(ctx, screen, (done, failed) =>
     get(
       (reply) => {
         done()

@@ -1,5 +1,5 @@
-// A kept screen's start-up request that failed is sent again when the screen is shown again, or
-// when the network returns while it shows; one that succeeded is never sent again.
+// A kept screen's start-up request that failed is sent again when the screen is shown again, when
+// the network returns while it shows, or when the listener asks; one that succeeded is never sent again.
 import type { ScreenContext } from './services'
 
 export interface LoadState {
@@ -12,7 +12,8 @@ export interface LoadState {
 /** `send` starts the request; its handlers call `done` on success and `failed` on failure. */
 export type Send = (done: () => void, failed: () => void) => void
 
-export function loadAgainWhenFailed(ctx: ScreenContext, state: LoadState, send: Send): void {
+/** Sends the request now; returns what asks again after a failure ("Tentar novamente"). */
+export function loadAgainWhenFailed(ctx: ScreenContext, state: LoadState, send: Send): () => void {
   const load = () => {
     state.loading = true
     state.failed = false
@@ -26,8 +27,10 @@ export function loadAgainWhenFailed(ctx: ScreenContext, state: LoadState, send: 
       },
     )
   }
-  ctx.onRetry?.(() => {
+  const again = () => {
     if (state.failed && !state.loading) load()
-  })
+  }
+  ctx.onRetry?.(again)
   load()
+  return again
 }

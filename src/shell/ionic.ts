@@ -10,7 +10,8 @@ import { defineCustomElement as button } from '@ionic/core/components/ion-button
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js'
 
 export function setUpIonic(): void {
-  // The back key is handled by the app itself (closing overlays and the menu included).
-  initialize({ mode: 'md', hardwareBackButton: false })
+  // The back key is handled by the app itself (closing overlays and the menu included). Texts
+  // given to dialogs and loaders are shown as text, never parsed as markup.
+  initialize({ mode: 'md', hardwareBackButton: false, innerHTMLTemplatesEnabled: false })
   for (const define of [app, menu, header, toolbar, title, buttons, button, content]) define()
 }

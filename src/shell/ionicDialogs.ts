@@ -79,6 +79,12 @@ export const dialogLayer: Layer = {
   },
 }
 
+/** Closes an open search popup as "Cancelar" does (a step through the browser's history). */
+export async function closeSearchPopup(): Promise<void> {
+  const open = document.querySelectorAll<HTMLIonAlertElement>('ion-alert.search-popup')
+  await Promise.all([...open].map((popup) => popup.dismiss(undefined, 'cancel')))
+}
+
 export const ionicSearchBox: SearchBox = {
   async open(search) {
     if (!(await alertElementReady())) throw new Error('The search popup could not be loaded')

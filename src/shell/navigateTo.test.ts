@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { encodeAddress, navigateTo, openInSystemBrowser } from './navigateTo'
+import { encodeAddress, followSiteLink, navigateTo, openInSystemBrowser } from './navigateTo'
 
 describe('encodeAddress', () => {
   it.each([
@@ -93,6 +93,58 @@ describe('v-navigate-to', () => {
     shown.value = false
     await nextTick()
     link.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(platform.openSystemBrowser).not.toHaveBeenCalled()
+  })
+})
+
+describe('followSiteLink', () => {
+  /** Taps the first link of `markup` inside a box that handles its taps; what opened and whether the tap was kept from the page. */
+  function tap(markup: string, what = 'a') {
+    const platform = { openSystemBrowser: vi.fn() }
+    const box = document.createElement('div')
+    box.innerHTML = markup
+    document.body.append(box)
+    let prevented = false
+    box.addEventListener('click', (e) => {
+      followSiteLink(platform, e, box)
+      prevented = e.defaultPrevented
+      // The test's document must not follow the link.
+      e.preventDefault()
+    })
+    box.querySelector(what)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    box.remove()
+    return { opened: platform.openSystemBrowser.mock.calls, prevented }
+  }
+
+  it.each([
+    ['<a href="https://x.example/a">a</a>', [['https://x.example/a', '_system', 'location=no']], true],
+    ['<a href="https://x.example/a" target="_top">a</a>', [['https://x.example/a', '_system', 'location=no']], true],
+    [
+      '<a href="http://x.example/a%20b" target="_blank">a</a>',
+      [['http://x.example/a%20b', '_system', 'location=no']],
+      true,
+    ],
+    ['<a href=" https://x.example/b ">a</a>', [['https://x.example/b', '_system', 'location=no']], true],
+    // The app's own screens, and schemes the system hands to their apps.
+    ['<a href="#/app/news4">a</a>', [], false],
+    ['<a href="mailto:radio@x.example">a</a>', [], false],
+    ['<a href="tel:+553133334444">a</a>', [], false],
+    // A page of the app's own origin would replace the app and shows nothing outside it.
+    ['<a href="/index.php/pagina">a</a>', [], true],
+    ['<a href="pagina.html">a</a>', [], true],
+  ])('%s', (markup, opened, prevented) => {
+    expect(tap(markup)).toEqual({ opened, prevented })
+  })
+
+  it('leaves alone a tap outside any link, and one another handler already took', () => {
+    expect(tap('<p>texto</p>', 'p')).toEqual({ opened: [], prevented: false })
+    const platform = { openSystemBrowser: vi.fn() }
+    const box = document.createElement('div')
+    box.innerHTML = '<a href="https://x.example/a">a</a>'
+    const link = box.querySelector('a')!
+    link.addEventListener('click', (e) => e.preventDefault())
+    box.addEventListener('click', (e) => followSiteLink(platform, e, box))
+    link.click()
     expect(platform.openSystemBrowser).not.toHaveBeenCalled()
   })
 })

@@ -12,10 +12,13 @@
  * The element stops listening when it leaves the document, i.e. when its screen is discarded.
  * Screen logic that opens an address itself calls `openInSystemBrowser(platform, address)`.
  */
-import type { Directive } from 'vue'
+import type { Directive, InjectionKey } from 'vue'
 import type { Platform } from '../platform'
 
 type Opener = Pick<Platform, 'openSystemBrowser'>
+
+/** The system browser opener, provided by the app for the links of site markup. */
+export const SYSTEM_BROWSER: InjectionKey<Opener> = Symbol('systemBrowser')
 
 /**
  * The address as a URI: every character that is neither unreserved nor reserved, and also "[" and
@@ -39,6 +42,30 @@ export function encodeAddress(address: unknown): string | null {
 export function openInSystemBrowser(platform: Opener, address: unknown): void {
   const uri = encodeAddress(address)
   if (uri !== null && /^https?:\/\//i.test(uri.trim())) platform.openSystemBrowser(uri, '_system', 'location=no')
+}
+
+/**
+ * A tap on a link of site markup inside `box`. A web address opens outside the app, in the system
+ * browser, whatever target the site gave it: followed in place it would replace the app. Links to
+ * the app's own screens ("#/app/...") are followed as they are, and so are other schemes (mailto:,
+ * tel:), which the system hands to their own apps. A web address of the app's own origin has
+ * nothing to show outside and is not followed.
+ */
+export function followSiteLink(platform: Opener | undefined, event: MouseEvent, box: Element): void {
+  const link = event.target instanceof Element ? event.target.closest('a[href]') : null
+  if (event.defaultPrevented || !link || !box.contains(link)) return
+  const href = link.getAttribute('href')!.trim()
+  if (href.startsWith('#')) return
+  let url: URL
+  try {
+    url = new URL(href, document.baseURI)
+  } catch {
+    event.preventDefault()
+    return
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return
+  event.preventDefault()
+  if (url.origin !== window.location.origin) platform?.openSystemBrowser(url.href, '_system', 'location=no')
 }
 
 /** The `navigateTo` behaviour, bound to the platform that opens the addresses. */

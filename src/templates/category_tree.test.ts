@@ -8,9 +8,16 @@ import type { MenuEntry } from '../shell/category'
 /** The text of an element, read from its markup: the framework's elements answer `textContent` themselves. */
 const text = (w: { element: Element }) => w.element.innerHTML.replace(/<[^>]*>/g, '').trim()
 
+/** The text as the document holds it, read through a plain copy of the element's markup. */
+function nativeText(w: { element: Element }): string {
+  const copy = document.createElement('div')
+  copy.innerHTML = w.element.innerHTML
+  return copy.textContent ?? ''
+}
+
 const entry = (name: string, more: Partial<MenuEntry> = {}): MenuEntry => ({ name, iconClass: 'M0 0', ...more })
 
-function tree(current = '/app/browse') {
+function tree(current = '/app/browse', title = 'Navegue pelo APP', first = 'A') {
   const nav = {
     current: { entry: { path: current, params: {} } },
     isState: () => false,
@@ -20,13 +27,13 @@ function tree(current = '/app/browse') {
   }
   const sideMenu = { toggle: vi.fn(async () => undefined) }
   const categories = [
-    entry('A', {
+    entry(first, {
       items: [entry('B', { items: [entry('C', { url: 'app/c' }), entry('D', { url: 'app/d', items: [entry('E')] })] })],
     }),
     entry('F', { url: 'app/f' }),
   ]
   const wrapper = mount(CategoryTree, {
-    props: { title: 'Navegue pelo APP', categories, nav: nav as never, sideMenu: sideMenu as never },
+    props: { title, categories, nav: nav as never, sideMenu: sideMenu as never },
   })
   const rows = () =>
     wrapper.findAll('ion-item').map((r) => ({
@@ -99,5 +106,14 @@ describe('category tree', () => {
         .map((r) => r.name),
     ).toEqual(['C'])
     expect(t.wrapper.findAll('ion-item.active').map((r) => text(r.find('ion-label')))).toEqual(['C'])
+  })
+
+  it('shows its heading and entry names as text, never as markup', () => {
+    const heading = `<style>*{display:none}</style><dialog open>x</dialog> &amp;`
+    const name = `<img src=x onerror="throw 1"><form><input></form>`
+    const t = tree('/app/browse', heading, name)
+    expect(nativeText(t.wrapper.find('ion-item-divider ion-label')).trim()).toBe(heading)
+    expect(nativeText(t.wrapper.find('ion-item ion-label')).trim()).toBe(name)
+    expect(t.wrapper.findAll('style, dialog, img, form, input')).toHaveLength(0)
   })
 })
