@@ -361,18 +361,22 @@ async function measureMemory(browser, url, count) {
 
 /**
  * Text preparation at the reply limit: each function gets its hardest text (test/worstText.ts) in
- * the slowed-down page; the slowest, per MiB, and what it was.
+ * the slowed-down page; the slowest, in ms per MiB, and which it was.
  */
 async function measurePreparation(browser, script) {
   const { context, page } = await newPage(browser)
   await page.addScriptTag({ path: script })
   const times = await page.evaluate(() => {
     const { worstCases, REPLY_SIZE_LIMIT_BYTES: size } = window.worstText
+    // The middle of three tries, each on a fresh input: a collection pause is not the scan's.
     return worstCases.map((c) => {
-      const input = c.input(size)
-      const start = performance.now()
-      c.prepare(input)
-      return { name: c.name, msPerMiB: (performance.now() - start) / (size / 2 ** 20) }
+      const ms = [0, 1, 2].map(() => {
+        const input = c.input(size)
+        const start = performance.now()
+        c.prepare(input)
+        return performance.now() - start
+      })
+      return { name: c.name, msPerMiB: ms.sort((a, b) => a - b)[1] / (size / 2 ** 20) }
     })
   })
   await context.close()
