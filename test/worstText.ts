@@ -58,6 +58,11 @@ export const worstCases: WorstCase[] = cases([
   ['accordionItems: openings without their end', (n) => fill('[item title="', n), accordionItems],
   ['accordionItems: "[item" and blanks', (n) => between('[item', ' ', '', n), accordionItems],
   ['accordionItems: empty items', (n) => fill('[item title=""][/item]', n), accordionItems],
+  [
+    'accordionItems: items wrapped as the editor does',
+    (n) => fill('[item title="t"]</p>x<p>[/item]', n),
+    accordionItems,
+  ],
   ['trimDescription: blanks without "</p>"', (n) => fill(' ', n), trimDescription],
   ['mapSource: src=" repeated', (n) => mapField(fill('src="', n)), mapSource],
   ['mapSource: an address without its end', (n) => mapField(between('src="', 'a', '', n)), mapSource],
