@@ -35,14 +35,12 @@ const mapField = (value: string) => ({ extra_fields: [{ name: 'Mapa', alias: 'Ma
 const cases = (list: [string, (size: number) => unknown, (input: never) => unknown][]): WorstCase[] =>
   list.map(([name, input, prepare]) => ({ name, input, prepare }))
 
-const strip = (s: string) => stripTags(s)
-
 export const worstCases: WorstCase[] = cases([
-  ['stripTags: "<" and no ">"', (n) => fill('<', n), strip],
-  ['stripTags: "<a" and no ">"', (n) => fill('<a', n), strip],
-  ['stripTags: "<>" pairs', (n) => fill('<>', n), strip],
-  ['stripTags: tags only', (n) => fill('<b>', n), strip],
-  ['stripTags: one word between tags', (n) => fill('<b>a', n), strip],
+  ['stripTags: "<" and no ">"', (n) => fill('<', n), stripTags],
+  ['stripTags: "<a" and no ">"', (n) => fill('<a', n), stripTags],
+  ['stripTags: "<>" pairs', (n) => fill('<>', n), stripTags],
+  ['stripTags: tags only', (n) => fill('<b>', n), stripTags],
+  ['stripTags: one word between tags', (n) => fill('<b>a', n), stripTags],
   ['prepareIntro: "<" and no ">"', (n) => fill('<', n), (s: string) => prepareIntro(s, 175)],
   ['prepareIntro: tags only', (n) => fill('<p>', n), (s: string) => prepareIntro(s, 175)],
   ['truncateIntro', (n) => fill('a', n), (s: string) => truncateIntro(s, 150)],
