@@ -8,8 +8,8 @@ import { worstCases } from '../../test/worstText'
 import { accordionItems, cutAccordion, trimDescription, videoFrame } from './contentPrep'
 
 const MiB = 1024 * 1024
-// Far above what a linear scan needs on a slow machine (at most some tens of ms per MiB here), far below a
-// quadratic one (minutes at the limit). The floor keeps the small sizes clear of timer noise.
+// Far above what a linear scan needs on a slow machine (at most some tens of ms per MiB here), far
+// below a quadratic one (minutes at the limit). The floor keeps the small sizes clear of timer noise.
 const boundMs = (size: number) => Math.max(250, (500 * size) / MiB)
 const SIZES = [
   REPLY_SIZE_LIMIT_BYTES / 64,
