@@ -35,13 +35,16 @@ export function cutAccordion(content: string): { content: string; inner: string 
 // Plain spaces only after "[item"; a title without straight double quotes.
 const ITEM_OPEN = /\[item +title="([^"]*)"\]/gi
 const ITEM_CLOSE = /\[\/item\]/gi
+const CLOSE_LENGTH = '[/item]'.length
 
 /**
  * The site's editor wraps item bodies as "</p> ... <p>"; drop that stray leading closing tag
  * (after plain spaces) and the trailing opening tag, once each, lower case only.
  */
 export function trimDescription(body: string): string {
-  let s = body.replace(/^ *<\/p>/, '')
+  // Most bodies start with neither: no pattern to run then.
+  const first = body.charCodeAt(0)
+  let s = first === 0x20 || first === 0x3c ? body.replace(/^ *<\/p>/, '') : body
   if (s.endsWith('<p>')) s = s.slice(0, -3)
   return s
 }
@@ -54,10 +57,12 @@ export function accordionItems(inner: string): AccordionItem[] {
   for (let m = open.exec(inner); m; m = open.exec(inner)) {
     // An item's body is as short as it can be: up to the first closing marker after its opening one.
     close.lastIndex = open.lastIndex
-    const end = close.exec(inner)
     // No closing marker after this opening one is none after any later one either.
-    if (!end) break
-    items.push({ title: m[1], description: trimDescription(inner.slice(open.lastIndex, end.index)) })
+    if (!close.test(inner)) break
+    items.push({
+      title: m[1],
+      description: trimDescription(inner.slice(open.lastIndex, close.lastIndex - CLOSE_LENGTH)),
+    })
     open.lastIndex = close.lastIndex
   }
   return items
