@@ -1,10 +1,11 @@
 // The form handler pages of the content site and of the membership site (in the sample setup both
 // are this one server).
 //
-// Every POST to one of the four paths is kept in ctx.posts as
+// Every POST to one of the four paths is kept in ctx.posts (the last POST_LOG_LIMIT of them) as
 //   { path, query, contentType, body, fields, status, time }
 // (body: the raw bytes as latin1 text, so a stray non-ASCII byte shows up as such; fields: the
-// decoded "form[key]" pairs), printed unless quiet, and answered with a small thank-you page.
+// decoded "form[key]" pairs), noted unless quiet (its size and form id, not what was typed), and
+// answered with a small thank-you page. A body over 1 MiB is refused with 413 by the server.
 //
 // Making a post fail (to see how the app copes):
 //   - query:      ?fail=500 (any status 400-599; ?fail alone means 500), ?fail=drop, or ?fail=hang
@@ -13,6 +14,9 @@
 //                 (the connection stays open until the app gives up or the site stops).
 // A failing post is kept too, with the status it was given (0 for a dropped or unanswered one).
 // GET on a form path answers the handler's page, as the site would.
+
+/** How many posts the log keeps, the latest ones. */
+export const POST_LOG_LIMIT = 200
 
 export const FORM_PATHS = {
   '/index.php/fale-conosco-aplicativo': 'Fale Conosco',
@@ -94,12 +98,13 @@ export default async function forms(req, res, url, body, ctx) {
     time: Date.now(),
   }
   ctx.posts.push(post)
+  if (ctx.posts.length > POST_LOG_LIMIT) ctx.posts.splice(0, ctx.posts.length - POST_LOG_LIMIT)
   if (!ctx.quiet) {
+    // What was typed stays in the log for the harness: a console is often shared or kept.
+    const formId = Object.hasOwn(fields, 'formId') ? JSON.stringify(fields.formId) : 'none'
     console.log(
-      `POST ${url.pathname}${url.search} (${post.contentType}) -> ${{ drop: 'dropped', hang: 'left unanswered' }[outcome] ?? outcome}`,
+      `POST ${url.pathname}${url.search} (${post.contentType}) ${body.length} bytes, formId ${formId} -> ${{ drop: 'dropped', hang: 'left unanswered' }[outcome] ?? outcome}`,
     )
-    console.log(`  ${text}`)
-    for (const [k, v] of Object.entries(fields)) console.log(`  ${k}: ${JSON.stringify(v)}`)
   }
   if (outcome === 'drop') {
     res.socket?.destroy()

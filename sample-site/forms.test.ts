@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 // @ts-expect-error plain JavaScript module without types
 import { startSampleSite } from './server.mjs'
 
@@ -78,5 +78,40 @@ describe('sample site form handlers', () => {
   it('keeps non-ASCII bytes visible as they came', async () => {
     await post('/index.php/fale-conosco-aplicativo', 'form[nome]=Zé')
     expect(site.posts.at(-1)!.body).toBe('form[nome]=Z\u00c3\u00a9')
+  })
+})
+
+describe('sample site post log', () => {
+  it('keeps the last 200 posts', async () => {
+    for (let i = 1; i <= 205; i++) await post('/index.php/fale-conosco-aplicativo', `form[n]=${i}`)
+    expect(site.posts).toHaveLength(200)
+    expect(site.posts[0].body).toBe('form[n]=6')
+    expect(site.posts.at(-1)!.body).toBe('form[n]=205')
+    const listed = (await (await fetch(`${site.url}/__posts`)).json()) as unknown[]
+    expect(listed).toHaveLength(200)
+  })
+
+  it('shows on the console a post’s size and form id, not what was typed', async () => {
+    const loud: Site = await startSampleSite({ port: 0 })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      const body = 'form[nome]=Maria%20Segredo&form[mensagem]=minha%20senha%20123&form[formId]=4'
+      const res = await fetch(loud.url + '/index.php/fale-conosco-aplicativo', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      })
+      expect(res.status).toBe(200)
+      const lines = log.mock.calls.map((c) => c.join(' '))
+      expect(lines).toEqual([
+        expect.stringMatching(
+          new RegExp(`^POST /index\\.php/fale-conosco-aplicativo .*\\b${body.length} bytes, formId "4"`),
+        ),
+      ])
+      expect(lines.join('\n')).not.toMatch(/Maria|Segredo|senha|123/)
+    } finally {
+      log.mockRestore()
+      await loud.close()
+    }
   })
 })

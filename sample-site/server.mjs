@@ -79,12 +79,32 @@ function serveFile(res, file) {
   return true
 }
 
-function readBody(req) {
+/** Largest request body read; a form post is a few KB. */
+export const BODY_LIMIT_BYTES = 1024 * 1024
+
+/** The body, or null as soon as it is known to pass `limit` (nothing more of it is read). */
+function readBody(req, limit = BODY_LIMIT_BYTES) {
   return new Promise((resolve) => {
+    if (Number(req.headers['content-length']) > limit) return resolve(null)
     const chunks = []
-    req.on('data', (c) => chunks.push(c))
+    let size = 0
+    const onData = (c) => {
+      size += c.length
+      if (size <= limit) return void chunks.push(c)
+      req.off('data', onData)
+      req.pause()
+      resolve(null)
+    }
+    req.on('data', onData)
     req.on('end', () => resolve(Buffer.concat(chunks)))
   })
+}
+
+/** Answers 413 and closes the connection with the rest of the body unread. */
+function refuseLarge(res) {
+  const socket = res.socket
+  res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' })
+  res.end('Payload too large', () => socket?.destroy())
 }
 
 /** Starts the site; resolves to { url, appUrl, close, requests, posts }. */
@@ -109,6 +129,10 @@ export async function startSampleSite({
     // The request's own host is not trusted to form an address.
     const url = new URL(req.url, 'http://sample-site.invalid')
     const body = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0)
+    if (body === null) {
+      cors(res)
+      return refuseLarge(res)
+    }
     if (url.pathname.startsWith('/__')) {
       if (!isHarnessCaller(req)) return send(res, 403, 'Forbidden')
       if (url.pathname === '/__requests') return json(res, 200, requests)

@@ -108,3 +108,48 @@ describe('sample site robustness', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
   })
 })
+
+describe('sample site request bodies', () => {
+  const FORM = '/index.php/fale-conosco-aplicativo'
+  const LIMIT = 1024 * 1024
+  const head = (extra: string) =>
+    `POST ${FORM} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n${extra}\r\n`
+  const postCount = async () => ((await (await fetch(`${site.url}/__posts`)).json()) as unknown[]).length
+
+  /**
+   * Sends `text` and leaves the connection open, as a client still busy sending would: resolves to
+   * the reply once the server closes the connection.
+   */
+  function sendAndWait(text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(site.port, '127.0.0.1', () => socket.write(text))
+      let reply = ''
+      socket.setEncoding('utf8')
+      socket.on('data', (d) => (reply += d))
+      socket.on('close', () => resolve(reply))
+      socket.on('error', reject)
+    })
+  }
+
+  it.each([
+    ['a declared length over 1 MiB, before any of the body', head(`Content-Length: ${LIMIT + 1}\r\n`)],
+    [
+      'a chunked body that passes 1 MiB, with more to come',
+      head('Transfer-Encoding: chunked\r\n') + `${(LIMIT + 1).toString(16)}\r\n${'a'.repeat(LIMIT + 1)}\r\n`,
+    ],
+  ])('answers 413 to %s and closes the connection without reading on', async (_name, text) => {
+    const before = await postCount()
+    const reply = await sendAndWait(text)
+    expect(statusOf(reply)).toBe(413)
+    expect(await postCount()).toBe(before)
+    expect((await fetch(`${site.url}/index.php/app/get/k2/items`)).status).toBe(200)
+  })
+
+  it('reads a body of exactly 1 MiB', async () => {
+    const body = 'form[mensagem]=' + 'a'.repeat(LIMIT - 'form[mensagem]='.length)
+    const res = await fetch(site.url + FORM, { method: 'POST', body })
+    expect(res.status).toBe(200)
+    const posts = (await (await fetch(`${site.url}/__posts`)).json()) as { body: string }[]
+    expect(posts.at(-1)!.body).toBe(body)
+  })
+})

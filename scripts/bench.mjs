@@ -18,6 +18,7 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || (short ? 1 : 5)
 const outFile = path.resolve(args.includes('--out') ? args[args.indexOf('--out') + 1] : 'bench-results/latest.json')
 const appDir = path.resolve('.bench/app')
 const baseDir = path.resolve('.bench/baseline')
+const prepDir = path.resolve('.bench/prep')
 const VIEWPORT = { width: 400, height: 850 }
 const MENU = [
   'Início',
@@ -358,12 +359,50 @@ async function measureMemory(browser, url, count) {
   return { at10, atN, ratio: atN / at10 }
 }
 
+/**
+ * Text preparation at the reply limit: each function gets its hardest text (test/worstText.ts) in
+ * the slowed-down page; the slowest, in ms per MiB, and which it was.
+ */
+async function measurePreparation(browser, script) {
+  const { context, page } = await newPage(browser)
+  await page.addScriptTag({ path: script })
+  const times = await page.evaluate(() => {
+    const { worstCases, REPLY_SIZE_LIMIT_BYTES: size } = window.worstText
+    // The middle of three tries, each on a fresh input: a collection pause is not the scan's.
+    return worstCases.map((c) => {
+      const ms = [0, 1, 2].map(() => {
+        const input = c.input(size)
+        const start = performance.now()
+        c.prepare(input)
+        return performance.now() - start
+      })
+      return { name: c.name, msPerMiB: ms.sort((a, b) => a - b)[1] / (size / 2 ** 20) }
+    })
+  })
+  await context.close()
+  return times.reduce((a, b) => (b.msPerMiB > a.msPerMiB ? b : a))
+}
+
 const site = await startSampleSite({ port: 0, appDir, appPort: 0, quiet: true })
 const baseSite = await startSampleSite({ port: 0, appDir: baseDir, appPort: 0, quiet: true })
 console.log('Building the app and the baseline ...')
 await buildFor(site.url, appDir)
 process.env.APP_OUT_DIR = baseDir
 await build({ configFile: path.resolve('bench/baseline/vite.config.ts'), logLevel: 'warn' })
+const prepScript = path.join(prepDir, 'worstText.js')
+await build({
+  configFile: false,
+  logLevel: 'warn',
+  build: {
+    outDir: prepDir,
+    lib: {
+      entry: path.resolve('test/worstText.ts'),
+      formats: ['iife'],
+      name: 'worstText',
+      fileName: () => 'worstText.js',
+    },
+  },
+})
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -389,6 +428,7 @@ try {
   const lists = []
   const built = []
   const kept = []
+  const prep = []
   for (let i = 0; i < runs; i++) {
     const b = await measureStart(browser, baseSite.appUrl, baseDir, baselineReady)
     base.push(b.ms)
@@ -403,6 +443,7 @@ try {
     const n = await measureNavigation(browser, site.appUrl)
     built.push(median(n.built))
     kept.push(median(n.kept))
+    prep.push(await measurePreparation(browser, prepScript))
     process.stdout.write(`run ${i + 1}/${runs} done\n`)
   }
   const memory = await measureMemory(browser, site.appUrl, short ? 30 : 60)
@@ -424,6 +465,7 @@ try {
     },
     menuNavigationFirstVisitMedianMs: summary(built),
     menuNavigationKeptMedianMs: summary(kept),
+    slowestPreparationMsPerMiB: { ...summary(prep.map((p) => p.msPerMiB)), of: [...new Set(prep.map((p) => p.name))] },
     heap: { after10: memory.at10, [`after${short ? 30 : 60}`]: memory.atN, ratio: round(memory.ratio * 100) / 100 },
   }
 } finally {

@@ -25,8 +25,10 @@ export function trustSrc(address: unknown): string {
 export function pictureSrc(address: unknown): string {
   if (typeof address !== 'string') return ''
   const a = withWebScheme(address.trim())
-  // Browsers skip blanks and control characters inside a scheme ("java\nscript:").
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(a.replace(/[\s\p{Cc}]/gu, ''))?.[1].toLowerCase()
+  // Browsers skip blanks and control characters inside a scheme ("java\nscript:"); the scheme ends
+  // at the first colon, so only the text up to it is cleaned.
+  const head = a.slice(0, a.indexOf(':') + 1)
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(head.replace(/[\s\p{Cc}]/gu, ''))?.[1].toLowerCase()
   if (scheme === undefined || scheme === 'http' || scheme === 'https') return a
   return scheme === 'data' && /^data:image\//i.test(a) ? a : ''
 }

@@ -35,7 +35,11 @@ export function textOf(value: unknown): string {
  * with no later ">" stay as they are.
  */
 export function stripTags(text: unknown): string {
-  return textOf(text).replace(/<[^>]+>/g, '')
+  const s = textOf(text)
+  // No run starts after the last ">". Cut there, the pattern ends each "<" it tries at the next
+  // ">" and reads every character once; a tail of "<" with no ">" would be read again from each.
+  const last = s.lastIndexOf('>')
+  return s.slice(0, last + 1).replace(/<[^>]+>/g, '') + s.slice(last + 1)
 }
 
 /** First `limit` UTF-16 units and "..." when longer than `limit`; otherwise unchanged. */
@@ -98,10 +102,13 @@ export function textField(value: unknown, name: string): string {
   return textOf(fieldOf(value, name))
 }
 
-/** Number of an id or count given as number or decimal text; NaN for anything else. */
+/**
+ * Number of an id or count given as number or decimal text; NaN for anything else. The pattern
+ * splits a run of digits only one way, so a long text of digits is not tried at every split.
+ */
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value
-  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value)
+  if (typeof value === 'string' && /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/.test(value)) return Number(value)
   return NaN
 }
 

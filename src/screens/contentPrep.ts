@@ -8,33 +8,64 @@ export function isEmptyReply(reply: unknown): boolean {
   return (Array.isArray(reply) || typeof reply === 'string') && reply.length === 0
 }
 
-// From the first opening marker to the last closing marker after it; greedy on purpose, so two
-// blocks become one together with whatever stands between them.
-const ACCORDION_BLOCK = /\[accordion\]([\s\S]*)\[\/accordion\]/i
+// Every scan below runs in linear time: the markers are found with plain searches and an open
+// marker's closing one is looked for once. Patterns with a body between markers would search the
+// rest of the text again from every unclosed opening marker.
+const ACCORDION_OPEN = /\[accordion\]/i
+const ACCORDION_CLOSE = /\[\/accordion\]/gi
 
-/** The body without its accordion block, and the block's inner text (null when there is no block). */
+/**
+ * The body without its accordion block, and the block's inner text (null when there is no block).
+ * The block runs from the first opening marker to the last closing marker after it, so two blocks
+ * become one together with whatever stands between them.
+ */
 export function cutAccordion(content: string): { content: string; inner: string | null } {
-  const m = ACCORDION_BLOCK.exec(content)
-  if (!m) return { content, inner: null }
-  return { content: content.slice(0, m.index) + content.slice(m.index + m[0].length), inner: m[1] }
+  const open = ACCORDION_OPEN.exec(content)
+  if (!open) return { content, inner: null }
+  const from = open.index + open[0].length
+  let close: RegExpMatchArray | undefined
+  for (const m of content.matchAll(ACCORDION_CLOSE)) if (m.index >= from) close = m
+  if (!close) return { content, inner: null }
+  return {
+    content: content.slice(0, open.index) + content.slice(close.index! + close[0].length),
+    inner: content.slice(from, close.index),
+  }
 }
 
-// Plain spaces only after "[item"; a title without straight double quotes; the shortest body.
-const ACCORDION_ITEM = /\[item +title="([^"]*)"\]([\s\S]*?)\[\/item\]/gi
+// Plain spaces only after "[item"; a title without straight double quotes.
+const ITEM_OPEN = /\[item +title="([^"]*)"\]/gi
+const ITEM_CLOSE = /\[\/item\]/gi
+const CLOSE_LENGTH = '[/item]'.length
 
 /**
  * The site's editor wraps item bodies as "</p> ... <p>"; drop that stray leading closing tag
  * (after plain spaces) and the trailing opening tag, once each, lower case only.
  */
 export function trimDescription(body: string): string {
-  let s = body.replace(/^ *<\/p>/, '')
+  // Most bodies start with neither: no pattern to run then.
+  const first = body.charCodeAt(0)
+  let s = first === 0x20 || first === 0x3c ? body.replace(/^ *<\/p>/, '') : body
   if (s.endsWith('<p>')) s = s.slice(0, -3)
   return s
 }
 
 /** The items of an accordion block's inner text, in order; markers that do not fit are skipped. */
 export function accordionItems(inner: string): AccordionItem[] {
-  return [...inner.matchAll(ACCORDION_ITEM)].map((m) => ({ title: m[1], description: trimDescription(m[2]) }))
+  const items: AccordionItem[] = []
+  const open = new RegExp(ITEM_OPEN)
+  const close = new RegExp(ITEM_CLOSE)
+  for (let m = open.exec(inner); m; m = open.exec(inner)) {
+    // An item's body is as short as it can be: up to the first closing marker after its opening one.
+    close.lastIndex = open.lastIndex
+    // No closing marker after this opening one is none after any later one either.
+    if (!close.test(inner)) break
+    items.push({
+      title: m[1],
+      description: trimDescription(inner.slice(open.lastIndex, close.lastIndex - CLOSE_LENGTH)),
+    })
+    open.lastIndex = close.lastIndex
+  }
+  return items
 }
 
 /**
@@ -56,9 +87,16 @@ const YOUTUBE_ABSOLUTE = '"https://www.youtube.com'
 /** The first player element of the video markup, with its YouTube address made absolute. */
 export function videoFrame(markup: string | null | undefined): string | undefined {
   if (typeof markup !== 'string') return undefined
-  const m = /<iframe[^>]*>[\s\S]*?<\/iframe>/i.exec(markup)
-  if (!m) return undefined
-  return m[0].replace(YOUTUBE_RELATIVE, YOUTUBE_ABSOLUTE)
+  // An opening tag runs from "<iframe" to the next ">", the element to the next closing tag. When
+  // the first opening tag has neither after it, no later one has.
+  const open = /<iframe/i.exec(markup)
+  if (!open) return undefined
+  const tagEnd = markup.indexOf('>', open.index + open[0].length)
+  if (tagEnd === -1) return undefined
+  const close = /<\/iframe>/gi
+  close.lastIndex = tagEnd + 1
+  if (!close.exec(markup)) return undefined
+  return markup.slice(open.index, close.lastIndex).replace(YOUTUBE_RELATIVE, YOUTUBE_ABSOLUTE)
 }
 
 export interface PreparedItem {
