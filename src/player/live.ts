@@ -2,6 +2,7 @@
 // <audio> element, hls.js, reconnection, media controls, what is on air) loads on the first play only.
 import { reactive, type InjectionKey } from 'vue'
 import type { Logger } from '../base/logger'
+import { createNetworkStatus } from '../platform/network'
 import type { Engine } from './engine'
 
 /** paused: silent by the listener's will; loading: connecting or buffering; offline: gave up. */
@@ -55,8 +56,27 @@ export function createLivePlayer(url: string, name: string, options: LiveOptions
     sleepUntil: null as number | null,
   })
   let engine: Promise<Engine | null> | null = null
+  // The engine's code could not be fetched: the network's return tries again (its first report is
+  // the state at the time of asking), unless the listener paused meanwhile.
+  let unwatch: (() => void) | null = null
+  const retryOnReturn = () => {
+    unwatch?.()
+    let first = true
+    unwatch = createNetworkStatus().watch((online) => {
+      if (first || !online) return void (first = false)
+      unwatch?.()
+      unwatch = null
+      if (state.status === 'offline') player.play()
+    })
+  }
+  // A module that failed to arrive stays failed for the document under its address: a new try asks
+  // for it under a fresh one (the address is in the browser's error; without it, the same import).
+  let failedAt: string | null = null
+  let tries = 0
+  const importEngine = (): Promise<typeof import('./engine')> =>
+    failedAt ? import(/* @vite-ignore */ `${failedAt}?try=${++tries}`) : import('./engine')
   const load = () =>
-    (engine ??= import('./engine')
+    (engine ??= importEngine()
       .then((m) =>
         m.createEngine({
           url,
@@ -68,9 +88,11 @@ export function createLivePlayer(url: string, name: string, options: LiveOptions
           player,
         }),
       )
-      .catch(() => {
+      .catch((e: unknown) => {
+        failedAt ??= /\bhttps?:\/\/\S+?\.js\b/.exec(String((e as Error)?.message))?.[0] ?? null
         engine = null
         state.status = 'offline'
+        retryOnReturn()
         return null
       }))
   const player: LivePlayer = {
