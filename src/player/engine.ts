@@ -245,17 +245,30 @@ export function createEngine(options: EngineOptions): Engine {
   }
   async function askNowPlaying(mine: number) {
     const controller = new AbortController()
-    const timer = clock.setTimeout(() => controller.abort(), NOW_PLAYING_TIME_LIMIT_MS)
-    let body: unknown
-    try {
+    const ask = async () => {
       const res = await fetch(options.nowPlayingUrl!, {
         cache: 'no-store',
         credentials: 'omit',
         signal: controller.signal,
       })
-      if (!res.ok) return void res.body?.cancel().catch(() => undefined)
+      if (!res.ok) {
+        void res.body?.cancel().catch(() => undefined)
+        throw new Error(`status ${res.status}`)
+      }
       const text = await readText(res, NOW_PLAYING_SIZE_LIMIT)
-      body = text === undefined ? undefined : JSON.parse(text)
+      return text === undefined ? undefined : (JSON.parse(text) as unknown)
+    }
+    // The limit covers the body too, and holds even where the request ignores the signal.
+    let timer: unknown
+    const late = new Promise<never>((_, reject) => {
+      timer = clock.setTimeout(() => {
+        controller.abort()
+        reject(new DOMException('no reply in time', 'TimeoutError'))
+      }, NOW_PLAYING_TIME_LIMIT_MS)
+    })
+    let body: unknown
+    try {
+      body = await Promise.race([ask(), late])
     } catch (e) {
       // no reply: the radio's own state tells of the network; a reply that is not JSON is ignored
       if (!(e instanceof SyntaxError)) return
