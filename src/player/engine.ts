@@ -123,7 +123,12 @@ export function createEngine(options: EngineOptions): Engine {
         })
         hls.on(Hls.Events.FRAG_PARSING_METADATA, (_e, data) => {
           if (mine !== turn) return
-          for (const sample of data.samples) heard(fromId3(sample.data))
+          for (const sample of data.samples) {
+            const now = fromId3(sample.data)
+            if (now) pendingTags.push({ at: Number.isFinite(sample.pts) ? sample.pts : -Infinity, now })
+          }
+          pendingTags.splice(0, pendingTags.length - 20)
+          showDueTags()
         })
         hls.loadSource(url)
         hls.attachMedia(audio)
@@ -134,6 +139,7 @@ export function createEngine(options: EngineOptions): Engine {
 
   function disconnect() {
     turn++
+    pendingTags = []
     hls?.destroy()
     hls = null
     if (!audio.paused) audio.pause()
@@ -153,6 +159,7 @@ export function createEngine(options: EngineOptions): Engine {
 
   audio.addEventListener('timeupdate', () => {
     sleeper.check()
+    showDueTags()
     if (onAir && clock.now() - onAir.at > ON_AIR_MAX_AGE_MS) forget()
     if (audio.paused || audio.currentTime <= lastTime) return
     lastTime = audio.currentTime
@@ -197,6 +204,17 @@ export function createEngine(options: EngineOptions): Engine {
   audio.addEventListener('play', () => {
     for (const el of document.querySelectorAll<HTMLMediaElement>('audio, video')) if (el !== audio) el.pause()
   })
+
+  // Tags arrive with segments fetched ahead of the sound: each waits for its time on the media
+  // timeline (one far from where the sound is counts at once).
+  let pendingTags: { at: number; now: NowPlaying }[] = []
+  function showDueTags() {
+    const t = audio.currentTime
+    const due = pendingTags.filter((p) => p.at <= t + 0.25 || p.at - t > 60)
+    if (!due.length) return
+    pendingTags = pendingTags.filter((p) => !due.includes(p))
+    heard(due[due.length - 1].now)
+  }
 
   // What is on air: the latest report of the stream or of the now-playing address, until it ages.
   let onAir: (NowPlaying & { at: number }) | null = null
