@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 // @ts-expect-error plain JavaScript module without types
 import { startSampleSite } from './server.mjs'
 // @ts-expect-error plain JavaScript module without types
@@ -57,6 +57,21 @@ describe('sample site live stream', () => {
       expect(bytes.subarray(4, 8).toString()).toBe('moof')
     } finally {
       await get('/__stream/song')
+    }
+  })
+
+  it('puts the next song on air every 30 s', async () => {
+    const song = async () => (await (await get('/stream/now-playing.json')).json()) as { title: string }
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    try {
+      const titles = [(await song()).title]
+      for (let i = 0; i < 3; i++) {
+        vi.setSystemTime(Date.now() + 30_000)
+        titles.push((await song()).title)
+      }
+      expect(new Set(titles).size).toBe(4)
+    } finally {
+      vi.useRealTimers()
     }
   })
 
