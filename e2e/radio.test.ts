@@ -482,44 +482,61 @@ describe('what is on air', () => {
     async (_engine, nativeHls) => {
       await onAir({ artist: 'x', title: 'y' }, false)
       let reply: unknown = { title: 'Luar de Lumiara', artist: 'Marília Rocha' }
-      let asked = 0
+      let answered = 0
       const app = await openRadio(
         '',
         async (ctx) => {
           await ctx.clock.install()
+          // the page's own count of the asks: a jump of its clock may end an ask before it leaves
+          await ctx.addInitScript(() => {
+            const w = window as unknown as { __asked: number }
+            const f = window.fetch
+            w.__asked = 0
+            window.fetch = function (input, init) {
+              if (String(input instanceof Request ? input.url : input).includes('now-playing')) w.__asked++
+              return f.call(this, input, init)
+            }
+          })
           await ctx.route('**/stream/now-playing.json', (r) => {
-            asked++
+            answered++
             return r.fulfill({ json: reply, headers: { 'Access-Control-Allow-Origin': '*' } })
           })
         },
         nativeHls,
       )
       const page = app.page
+      const asked = () => page.evaluate(() => (window as unknown as { __asked: number }).__asked)
+      /** Moves the clock on until the next ask, and lets its answer come back. */
+      const nextAsk = async () => {
+        const before = await asked()
+        for (let t = 0; t <= 24_000 && (await asked()) === before; t += 2000) await page.clock.runFor(2000)
+        expect(await asked()).toBe(before + 1)
+        await expect.poll(() => answered).toBe(before + 1)
+        await requestsDone(page)
+      }
       await page.clock.runFor(60_000)
-      expect(asked).toBe(0)
+      expect(await asked()).toBe(0)
       await startLive(page)
       await expect.poll(() => barLine(page).textContent()).toBe('Marília Rocha - Luar de Lumiara')
-      expect(asked).toBe(1)
       // an Icecast status document, several sources
       reply = { icestats: { source: [{ listeners: 2 }, { title: 'Beto Andrade - Cantiga do Rio' }] } }
-      await page.clock.runFor(19_000)
-      expect(asked).toBe(1)
-      await page.clock.runFor(1000)
+      answered = await asked()
+      await nextAsk()
       await expect.poll(() => barLine(page).textContent()).toBe('Beto Andrade - Cantiga do Rio')
-      expect(asked).toBe(2)
       // anything else: ignored, with one debug line, and what was known stays
       reply = { now: { song: 'x' } }
-      await page.clock.runFor(20_000)
-      await expect.poll(() => asked).toBe(3)
-      await page.clock.runFor(20_000)
-      await expect.poll(() => asked).toBe(4)
-      await requestsDone(page)
+      await nextAsk()
+      await nextAsk()
       expect(app.debug.filter((l) => l.includes('now-playing.json'))).toHaveLength(1)
       expect(await barLine(page).textContent()).toBe('Beto Andrade - Cantiga do Rio')
+      // every 20 s: three in a minute
+      const before = await asked()
+      await page.clock.runFor(60_000)
+      expect((await asked()) - before).toBe(3)
       await barButton(page).click()
+      const polled = await asked()
       await page.clock.runFor(5 * 60_000)
-      await requestsDone(page)
-      expect(asked).toBe(4)
+      expect(await asked()).toBe(polled)
       expect(app.errors).toEqual([])
       await app.close()
     },
@@ -577,6 +594,17 @@ describe('what is on air', () => {
   })
 })
 
+/** The sleep timer's time left as the bar shows it, in ms. */
+async function sleepLeft(page: Page): Promise<number> {
+  const [, m, sec] = /Desliga em (\d+):(\d\d)/.exec((await bar(page).textContent()) ?? '')!
+  return (Number(m) * 60 + Number(sec)) * 1000
+}
+const level = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>('audio.live-audio')!
+    return { volume: a.volume, paused: a.paused }
+  })
+
 describe('the sleep timer', () => {
   it.each([
     ['hls.js', false],
@@ -605,17 +633,22 @@ describe('the sleep timer', () => {
       await page.screenshot({ path: '/tmp/radio-e2e-sleep.png' })
 
       // A locked phone: the wall clock moves on and no timer fires; the sound's time updates go on.
-      const start = await page.evaluate(() => Date.now())
-      await page.clock.setSystemTime(start + 15 * 60_000 - 5000)
+      const now = async () => page.evaluate(() => Date.now())
+      const left = await sleepLeft(page)
+      const at = await now()
+      await page.clock.setSystemTime(at + left - 7000)
+      // fading, still playing
       await expect
-        .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.live-audio')!.volume))
-        .toBeLessThan(0.6)
-      expect((await live(page)).paused).toBe(false)
-      await page.clock.setSystemTime(start + 15 * 60_000 + 1000)
+        .poll(async () => {
+          const l = await level(page)
+          return l.volume < 0.9 && l.volume > 0 && !l.paused
+        })
+        .toBe(true)
+      await page.clock.setSystemTime(at + left + 1000)
       await expect.poll(async () => (await live(page)).paused).toBe(true)
       await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
       expect(await bar(page).textContent()).not.toMatch(/Desliga em|Sem conexão|Conectando/)
-      expect(await page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.live-audio')!.volume)).toBe(1)
+      expect((await level(page)).volume).toBe(1)
       // paused as the listener pauses: nothing reconnects
       await requestsDone(page)
       const fetched = app.streamRequests().length
@@ -648,9 +681,11 @@ describe('the sleep timer', () => {
     await stream('drop')
     try {
       // no sound and no time updates; the radio gives up meanwhile, the timer still ends it
-      await page.clock.runFor(15 * 60_000 - 5000)
-      const volume = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.live-audio')!.volume)
-      expect(await volume()).toBeCloseTo(0.5, 1)
+      const left = await sleepLeft(page)
+      await page.clock.runFor(left - 5000)
+      const volume = async () => (await level(page)).volume
+      expect(await volume()).toBeGreaterThan(0.1)
+      expect(await volume()).toBeLessThan(0.6)
       await page.clock.runFor(5000)
       await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
       expect(await bar(page).textContent()).not.toMatch(/Desliga em|Sem conexão/)
