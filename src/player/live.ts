@@ -89,7 +89,9 @@ export function createLivePlayer(url: string, name: string, options: LiveOptions
         }),
       )
       .catch((e: unknown) => {
-        failedAt ??= /\bhttps?:\/\/\S+?\.js\b/.exec(String((e as Error)?.message))?.[0] ?? null
+        const named = /\bhttps?:\/\/\S+?\.js\b/.exec(String((e as Error)?.message))?.[0]
+        // only the app's own code, from where the app came
+        if (named && new URL(named).origin === location.origin) failedAt ??= named
         engine = null
         state.status = 'offline'
         retryOnReturn()
