@@ -11,7 +11,7 @@ import { buildFor } from '../scripts/buildFor.mjs'
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
-    /** The same app built with the live stream address of the sample site. */
+    /** The same app built with the live stream and now-playing addresses of the sample site. */
     radioAppUrl: string
     siteUrl: string
     chromium: string
@@ -29,9 +29,14 @@ export default async function setup(project: TestProject) {
   const radioDir = path.resolve(`.e2e-tmp/dist-radio-${process.pid}`)
   const site = await startSampleSite({ port: 0, appPort: 0, appDir, quiet: true })
   delete process.env.APP_STREAM_AUDIO_URL
+  delete process.env.APP_STREAM_NOW_PLAYING_URL
   await buildFor(site.url, appDir)
-  await buildFor(site.url, radioDir, { APP_STREAM_AUDIO_URL: `${site.url}/stream/live.m3u8` })
+  await buildFor(site.url, radioDir, {
+    APP_STREAM_AUDIO_URL: `${site.url}/stream/live.m3u8`,
+    APP_STREAM_NOW_PLAYING_URL: `${site.url}/stream/now-playing.json`,
+  })
   delete process.env.APP_STREAM_AUDIO_URL
+  delete process.env.APP_STREAM_NOW_PLAYING_URL
   const radio = await serveFolder(radioDir)
   project.provide('appUrl', site.appUrl)
   project.provide('radioAppUrl', radio.url)

@@ -41,7 +41,9 @@ async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<voi
   const page = await context.newPage()
   const errors: string[] = []
   const requests: string[] = []
+  const debug: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => void (m.type() === 'debug' && debug.push(m.text())))
   page.on('request', (r) => void requests.push(r.url()))
   trackRequests(page)
   await page.goto(inject('radioAppUrl') + (hash ? '#' + hash : ''))
@@ -51,6 +53,8 @@ async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<voi
     page,
     context,
     errors,
+    /** The console's debug lines. */
+    debug,
     /** Requests for the stream, and for the player's own code, so far. */
     streamRequests: () => requests.filter((u) => u.includes('/stream/')),
     playerCode: () => requests.filter((u) => /\/(engine|hls[\w.]*)-[^/]*\.js$/.test(u)),
@@ -60,6 +64,12 @@ async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<voi
 
 const stream = async (action: 'drop' | 'restore' | 'state') =>
   (await (await fetch(`${siteUrl()}/__stream/${action}`)).json()) as { joins: number; listeners: number }
+/** Puts a song of the test's own on air (in the stream's tags unless `tags` is false); none: the schedule. */
+const onAir = async (song?: { artist: string; title: string }, tags = true) => {
+  const q = song ? new URLSearchParams({ ...song, tags: tags ? '1' : '0' }) : ''
+  await fetch(`${siteUrl()}/__stream/song?${q}`)
+}
+afterEach(() => onAir())
 
 const bar = (page: Page) => page.locator('.live-bar')
 const barButton = (page: Page) => bar(page).locator('button.live-button')
@@ -324,7 +334,10 @@ describe('live radio with a stream address', () => {
   })
 
   it('gives the system media controls the station, the artwork and working play, pause and stop', async () => {
+    // nothing is known of what is on air: neither the stream nor the now-playing address says it
+    await onAir({ artist: 'x', title: 'y' }, false)
     const app = await openRadio('', async (ctx) => {
+      await ctx.route('**/stream/now-playing.json', (r) => r.abort())
       await ctx.addInitScript(() => {
         const handlers: Record<string, MediaSessionActionHandler | null> = {}
         ;(window as { __handlers?: typeof handlers }).__handlers = handlers
@@ -339,10 +352,16 @@ describe('live radio with a stream address', () => {
     await startLive(page)
     const meta = await page.evaluate(() => {
       const m = navigator.mediaSession.metadata!
-      return { title: m.title, artist: m.artist, sizes: m.artwork.map((a) => a.sizes), src: m.artwork[0].src }
+      return {
+        title: m.title,
+        artist: m.artist,
+        album: m.album,
+        sizes: m.artwork.map((a) => a.sizes),
+        src: m.artwork[0].src,
+      }
     })
     expect(meta.title).toBe(await bar(page).locator('.live-bar-name').textContent())
-    expect(meta.artist).toBe('Ao vivo')
+    expect(meta).toMatchObject({ title: 'Lumiara', artist: 'Ao vivo', album: 'Lumiara' })
     expect(meta.sizes).toEqual(['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'])
     expect((await page.request.get(meta.src)).headers()['content-type']).toBe('image/png')
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing')
@@ -359,6 +378,383 @@ describe('live radio with a stream address', () => {
     await advances(page, 0.3)
     await act('stop')
     await expect.poll(async () => (await live(page)).paused).toBe(true)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+/** The media session's title, artist and album. */
+const session = (page: Page) =>
+  page.evaluate(() => {
+    const m = navigator.mediaSession.metadata
+    return { title: m?.title, artist: m?.artist, album: m?.album }
+  })
+const barLine = (page: Page) => bar(page).locator('.live-bar-name')
+const noNowPlayingAddress = async (ctx: BrowserContext) =>
+  void (await ctx.route('**/stream/now-playing.json', (r) => r.abort()))
+
+describe('what is on air', () => {
+  it("through hls.js, from the stream's ID3 tags: bar, live screen and media session, as text; the name after ten minutes", async () => {
+    const title = '<img src=x onerror="window.__ran=1"><b>Canção</b>'
+    const artist = 'Ana Rocha ' + 'e Banda '.repeat(40)
+    await onAir({ artist, title })
+    const app = await openRadio('/app/aovivo', async (ctx) => {
+      await ctx.clock.install()
+      await noNowPlayingAddress(ctx)
+    })
+    const page = app.page
+    await waitForState(page, 'app.aovivo')
+    await active(page).locator('.aovivo-live button.live-button').click()
+    const shownArtist = artist.trim().slice(0, 200).trim()
+    await expect.poll(() => barLine(page).textContent(), { timeout: 20_000 }).toBe(`${shownArtist} - ${title}`)
+    // one line, cut with an ellipsis
+    const line = await barLine(page).evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(el).lineHeight) || 20,
+      cut: el.scrollWidth > el.clientWidth,
+      ellipsis: getComputedStyle(el).textOverflow,
+    }))
+    expect(line).toMatchObject({ cut: true, ellipsis: 'ellipsis' })
+    expect(line.height).toBeLessThan(line.lineHeight * 1.5)
+    // under the button: the song, then the artist
+    await expect(active(page).locator('.aovivo-live-name').textContent()).resolves.toBe(title)
+    await expect(active(page).locator('.aovivo-live-artist').textContent()).resolves.toBe(shownArtist)
+    expect(await session(page)).toEqual({ title, artist: shownArtist, album: 'Lumiara' })
+    // the markup stayed text
+    expect(await page.locator('.live-bar img, .live-bar b, .aovivo-live img, .aovivo-live b').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    await page.screenshot({ path: '/tmp/radio-e2e-on-air.png' })
+
+    // the next song, as the stream says it
+    await onAir({ artist: 'Trio Serra Azul', title: 'Estrada de Chão' })
+    await expect.poll(() => barLine(page).textContent(), { timeout: 20_000 }).toBe('Trio Serra Azul - Estrada de Chão')
+    await expect(active(page).locator('.aovivo-live-name').textContent()).resolves.toBe('Estrada de Chão')
+
+    // paused, nothing new comes: it holds for ten minutes, then the station's name is back
+    await barButton(page).click()
+    await page.clock.runFor(9 * 60_000)
+    expect(await barLine(page).textContent()).toBe('Trio Serra Azul - Estrada de Chão')
+    await page.clock.runFor(60_000 + 1000)
+    await expect.poll(() => barLine(page).textContent()).toBe('Lumiara')
+    await expect(active(page).locator('.aovivo-live-name').textContent()).resolves.toBe('Lumiara')
+    expect(await active(page).locator('.aovivo-live-artist').count()).toBe(0)
+    expect(await session(page)).toEqual({ title: 'Lumiara', artist: 'Ao vivo', album: 'Lumiara' })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it("through the platform's own HLS, from the cues of the element's metadata track", async () => {
+    await onAir({ artist: 'x', title: 'y' }, false)
+    const app = await openRadio('', noNowPlayingAddress, true)
+    const page = app.page
+    const native = await page.evaluate(() =>
+      document.createElement('audio').canPlayType('application/vnd.apple.mpegurl'),
+    )
+    // this browser answers for HLS of its own; without it the platform's path cannot be shown
+    expect(native).not.toBe('')
+    await startLive(page)
+    expect(app.playerCode()).toEqual([expect.stringMatching(/engine-/)])
+    // The ID3 frames of the stream as the platform shows them: cues of a metadata track, one per frame.
+    await page.evaluate(() => {
+      const a = document.querySelector<HTMLAudioElement>('audio.live-audio')!
+      const track = a.addTextTrack('metadata')
+      const at = a.currentTime
+      for (const [key, data] of [
+        ['TIT2', 'Sinos da Tarde'],
+        ['TPE1', 'Coral da Matriz'],
+      ]) {
+        const cue = new VTTCue(at, at + 600, '')
+        Object.assign(cue, { value: { key, data } })
+        track.addCue(cue)
+      }
+    })
+    await expect.poll(() => barLine(page).textContent(), { timeout: 20_000 }).toBe('Coral da Matriz - Sinos da Tarde')
+    expect(await session(page)).toEqual({ title: 'Sinos da Tarde', artist: 'Coral da Matriz', album: 'Lumiara' })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it.each([
+    ['hls.js', false],
+    ['native HLS', true],
+  ])(
+    'from the now-playing address, asked every 20 s while playing and never while paused (%s)',
+    async (_engine, nativeHls) => {
+      await onAir({ artist: 'x', title: 'y' }, false)
+      let reply: unknown = { title: 'Luar de Lumiara', artist: 'Marília Rocha' }
+      let answered = 0
+      const app = await openRadio(
+        '',
+        async (ctx) => {
+          await ctx.clock.install()
+          // the page's own count of the asks: a jump of its clock may end an ask before it leaves
+          await ctx.addInitScript(() => {
+            const w = window as unknown as { __asked: number }
+            const f = window.fetch
+            w.__asked = 0
+            window.fetch = function (input, init) {
+              if (String(input instanceof Request ? input.url : input).includes('now-playing')) w.__asked++
+              return f.call(this, input, init)
+            }
+          })
+          await ctx.route('**/stream/now-playing.json', (r) => {
+            answered++
+            return r.fulfill({ json: reply, headers: { 'Access-Control-Allow-Origin': '*' } })
+          })
+        },
+        nativeHls,
+      )
+      const page = app.page
+      const asked = () => page.evaluate(() => (window as unknown as { __asked: number }).__asked)
+      /** Moves the clock on until the next ask, and lets its answer come back. */
+      const nextAsk = async () => {
+        const before = await asked()
+        for (let t = 0; t <= 24_000 && (await asked()) === before; t += 2000) await page.clock.runFor(2000)
+        expect(await asked()).toBe(before + 1)
+        await expect.poll(() => answered).toBe(before + 1)
+        await requestsDone(page)
+      }
+      await page.clock.runFor(60_000)
+      expect(await asked()).toBe(0)
+      await startLive(page)
+      await expect.poll(() => barLine(page).textContent()).toBe('Marília Rocha - Luar de Lumiara')
+      // an Icecast status document, several sources
+      reply = { icestats: { source: [{ listeners: 2 }, { title: 'Beto Andrade - Cantiga do Rio' }] } }
+      answered = await asked()
+      await nextAsk()
+      await expect.poll(() => barLine(page).textContent()).toBe('Beto Andrade - Cantiga do Rio')
+      // anything else: ignored, with one debug line, and what was known stays
+      reply = { now: { song: 'x' } }
+      await nextAsk()
+      await nextAsk()
+      expect(app.debug.filter((l) => l.includes('now-playing.json'))).toHaveLength(1)
+      expect(await barLine(page).textContent()).toBe('Beto Andrade - Cantiga do Rio')
+      // every 20 s: three in a minute
+      const before = await asked()
+      await page.clock.runFor(60_000)
+      expect((await asked()) - before).toBe(3)
+      await barButton(page).click()
+      const polled = await asked()
+      await page.clock.runFor(5 * 60_000)
+      expect(await asked()).toBe(polled)
+      expect(app.errors).toEqual([])
+      await app.close()
+    },
+  )
+
+  it("the tags' and replies' reader is not in the first load: it comes with the engine", async () => {
+    // Scripts and styles asked for until the live app replaced the first paint (the idle prefetch of
+    // other screens comes later and is not counted).
+    const markLive = async (ctx: BrowserContext) =>
+      void (await ctx.addInitScript(() => {
+        new MutationObserver((_r, observer) => {
+          if (document.getElementById('app') && !document.getElementById('first-paint')) {
+            ;(window as { __liveAt?: number }).__liveAt = performance.now()
+            observer.disconnect()
+          }
+        }).observe(document, { childList: true, subtree: true })
+      }))
+    const firstLoad = async (page: Page, bodies: Map<string, Promise<string | null>>) => {
+      await page.waitForFunction(() => (window as { __liveAt?: number }).__liveAt)
+      const urls = await page.evaluate(() => {
+        const until = (window as { __liveAt?: number }).__liveAt!
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until && /\.(js|css)$/.test(new URL(e.name).pathname))
+          .map((e) => e.name)
+      })
+      return Promise.all([...new Set(urls)].map((u) => bodies.get(u)!))
+    }
+    const collect = (page: Page) => {
+      const bodies = new Map<string, Promise<string | null>>()
+      page.on('response', (r) => {
+        // bodies of responses the page no longer holds are left out (null)
+        if (/\.(js|css)$/.test(new URL(r.url()).pathname))
+          bodies.set(
+            r.url(),
+            r.text().catch(() => null),
+          )
+      })
+      return bodies
+    }
+    const app = await openRadio('', markLive)
+    const radioBodies = collect(app.page)
+    await app.page.reload()
+    const radio = await firstLoad(app.page, radioBodies)
+    await expect(bar(app.page).textContent()).resolves.toContain('AO VIVO')
+    expect(radio.length).toBeGreaterThan(3)
+    expect(radio).not.toContain(null)
+    expect(radio).not.toContain(undefined)
+    // what reads tags and replies comes with the engine, on the first play
+    for (const text of radio) expect(text).not.toMatch(/TPE1|icestats/)
+    await startLive(app.page)
+    const engine = [...radioBodies.entries()].find(([u]) => /\/engine-[^/]*\.js$/.test(u))
+    expect(await engine?.[1]).toMatch(/TPE1/)
+    await app.close()
+  })
+})
+
+/** The sleep timer's time left as the bar shows it, in ms. */
+async function sleepLeft(page: Page): Promise<number> {
+  const [, m, sec] = /Desliga em (\d+):(\d\d)/.exec((await bar(page).textContent()) ?? '')!
+  return (Number(m) * 60 + Number(sec)) * 1000
+}
+const level = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>('audio.live-audio')!
+    return { volume: a.volume, paused: a.paused }
+  })
+
+describe('the sleep timer', () => {
+  it.each([
+    ['hls.js', false],
+    ['native HLS', true],
+  ])(
+    'fades out and pauses at the deadline, kept by the audio time updates when timers hold back (%s)',
+    async (_engine, nativeHls) => {
+      const app = await openRadio('/app/aovivo', (ctx) => ctx.clock.install(), nativeHls)
+      const page = app.page
+      await waitForState(page, 'app.aovivo')
+      const screen = active(page)
+      // offered only while the radio is on
+      expect(await screen.getByRole('group', { name: 'Desligar em' }).count()).toBe(0)
+      await screen.locator('.aovivo-live button.live-button').click()
+      await advances(page, 0.5)
+      const group = screen.getByRole('group', { name: 'Desligar em' })
+      const choices = async () => (await group.getByRole('button').allTextContents()).map((t) => t.trim())
+      expect(await choices()).toEqual(['15 min', '30 min', '45 min', '60 min', '90 min'])
+      await group.getByRole('button', { name: '30 min' }).click()
+      await expect.poll(() => bar(page).textContent()).toMatch(/Desliga em (30:00|29:5\d)/)
+      expect(await choices()).toEqual(['15 min', '30 min', '45 min', '60 min', '90 min', 'Desativar'])
+      await group.getByRole('button', { name: 'Desativar' }).click()
+      await expect.poll(() => bar(page).textContent()).not.toContain('Desliga em')
+      await group.getByRole('button', { name: '15 min' }).click()
+      await expect.poll(() => bar(page).textContent()).toMatch(/Desliga em (15:00|14:5\d)/)
+      await page.screenshot({ path: '/tmp/radio-e2e-sleep.png' })
+
+      // A locked phone: the wall clock moves on and no timer fires; the sound's time updates go on.
+      const now = async () => page.evaluate(() => Date.now())
+      const left = await sleepLeft(page)
+      const at = await now()
+      await page.clock.setSystemTime(at + left - 7000)
+      // fading, still playing
+      await expect
+        .poll(async () => {
+          const l = await level(page)
+          return l.volume < 0.9 && l.volume > 0 && !l.paused
+        })
+        .toBe(true)
+      await page.clock.setSystemTime(at + left + 1000)
+      await expect.poll(async () => (await live(page)).paused).toBe(true)
+      await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
+      expect(await bar(page).textContent()).not.toMatch(/Desliga em|Sem conexão|Conectando/)
+      expect((await level(page)).volume).toBe(1)
+      // paused as the listener pauses: nothing reconnects
+      await requestsDone(page)
+      const fetched = app.streamRequests().length
+      await page.clock.runFor(3 * 60_000)
+      await requestsDone(page)
+      expect(app.streamRequests()).toHaveLength(fetched)
+      expect(app.errors).toEqual([])
+      await app.close()
+    },
+  )
+
+  it('ends on its timer alone while the stream is gone, and a pause by the listener ends it', async () => {
+    const app = await openRadio('/app/aovivo', (ctx) => ctx.clock.install())
+    const page = app.page
+    await waitForState(page, 'app.aovivo')
+    const screen = active(page)
+    await screen.locator('.aovivo-live button.live-button').click()
+    await advances(page, 0.5)
+    const group = screen.getByRole('group', { name: 'Desligar em' })
+    // a pause ends the timer: playing again does not bring it back
+    await group.getByRole('button', { name: '45 min' }).click()
+    await expect.poll(() => bar(page).textContent()).toContain('Desliga em')
+    await barButton(page).click()
+    await expect.poll(() => bar(page).textContent()).not.toContain('Desliga em')
+    await barButton(page).click()
+    await advances(page, 0.3)
+    expect(await bar(page).textContent()).not.toContain('Desliga em')
+
+    await group.getByRole('button', { name: '15 min' }).click()
+    await stream('drop')
+    try {
+      // no sound and no time updates; the radio gives up meanwhile, the timer still ends it
+      const left = await sleepLeft(page)
+      await page.clock.runFor(left - 5000)
+      const volume = async () => (await level(page)).volume
+      expect(await volume()).toBeGreaterThan(0.1)
+      expect(await volume()).toBeLessThan(0.6)
+      await page.clock.runFor(5000)
+      await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
+      expect(await bar(page).textContent()).not.toMatch(/Desliga em|Sem conexão/)
+      expect(await volume()).toBe(1)
+      await requestsDone(page)
+      const tries = app.streamRequests().length
+      await page.clock.runFor(5 * 60_000)
+      await requestsDone(page)
+      expect(app.streamRequests()).toHaveLength(tries)
+    } finally {
+      await stream('restore')
+    }
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('the network coming back', () => {
+  /** Moves the page's clock on until the bar says "Sem conexão". */
+  async function untilOffline(page: Page) {
+    for (let waited = 0; waited <= 150_000 && !(await bar(page).textContent())!.includes('Sem conexão');) {
+      await page.clock.runFor(5000)
+      waited += 5000
+      await requestsDone(page)
+    }
+    await expect(bar(page).textContent()).resolves.toContain('Sem conexão')
+  }
+
+  it('after "Sem conexão", starts a new try by itself; not after a pause by the listener', async () => {
+    const app = await openRadio('', (ctx) => ctx.clock.install())
+    const page = app.page
+    await startLive(page)
+    await app.context.setOffline(true)
+    await untilOffline(page)
+    const tries = app.streamRequests().length
+    await page.clock.runFor(5 * 60_000)
+    expect(app.streamRequests()).toHaveLength(tries)
+    await page.clock.resume()
+    await app.context.setOffline(false)
+    await advances(page, 0.5)
+    expect(await bar(page).textContent()).not.toContain('Sem conexão')
+    expect(await barButton(page).getAttribute('aria-label')).toBe('Pausar')
+
+    // the listener pauses while the player tries again: the network's return changes nothing
+    await app.context.setOffline(true)
+    await expect.poll(() => bar(page).textContent(), { timeout: 20_000 }).toContain('Conectando…')
+    await barButton(page).click()
+    await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
+    await requestsDone(page)
+    const paused = app.streamRequests().length
+    await app.context.setOffline(false)
+    await page.clock.runFor(60_000)
+    await requestsDone(page)
+    expect(app.streamRequests()).toHaveLength(paused)
+    expect((await live(page)).paused).toBe(true)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it("also when the player's own code could not be fetched on the first play", async () => {
+    const app = await openRadio()
+    const page = app.page
+    await app.context.setOffline(true)
+    await barButton(page).click()
+    await expect.poll(() => bar(page).textContent()).toContain('Sem conexão')
+    expect(await page.locator('audio.live-audio').count()).toBe(0)
+    await app.context.setOffline(false)
+    await advances(page, 0.5)
+    expect(await bar(page).textContent()).not.toContain('Sem conexão')
     expect(app.errors).toEqual([])
     await app.close()
   })

@@ -162,3 +162,22 @@ export function mediaSegment(sequence, start, block, frames) {
   const moof = build(build(0).length + 8)
   return Buffer.concat([moof, mdat])
 }
+
+/**
+ * An event message box (version 1) carrying an ID3 tag, the way HLS carries timed metadata in
+ * fragmented MP4; it goes ahead of the segment's moof. Times in samples of `rate`.
+ */
+export function id3Message(tag, rate, at, duration, id) {
+  return full(
+    'emsg',
+    1,
+    0,
+    u32(rate),
+    u32(Math.floor(at / 2 ** 32)),
+    u32(at % 2 ** 32),
+    u32(duration),
+    u32(id),
+    Buffer.from('https://aomedia.org/emsg/ID3\0\0', 'latin1'),
+    tag,
+  )
+}

@@ -3,7 +3,11 @@
 // segments, and the same sound as one endless WAV stream (/stream/live.wav). A test can make it
 // drop (open streams cut, every request refused) and come back, through /__stream/drop and
 // /__stream/restore, from this machine only.
-import { flacFrame, initSegment, mediaSegment } from './fmp4flac.mjs'
+// What is on air changes every 30 s: each HLS segment carries it as an ID3 tag (TIT2, TPE1), and
+// /stream/now-playing.json says it as { title, artist }. /__stream/song?artist=…&title=… puts a
+// song of the test's own on air (without them, back to the schedule); &tags=0 leaves it out of
+// the stream.
+import { flacFrame, id3Message, initSegment, mediaSegment } from './fmp4flac.mjs'
 import { wavHeader } from './standins.mjs'
 
 const RATE = 16000
@@ -14,7 +18,37 @@ const TICK_MS = 100
 
 // Each running site keeps its own broadcast, on the air a little before the first listener comes.
 const broadcast = (ctx) =>
-  (ctx.liveStream ??= { dropped: false, joins: 0, streams: new Set(), started: Date.now() - 10_000 })
+  (ctx.liveStream ??= {
+    dropped: false,
+    joins: 0,
+    streams: new Set(),
+    started: Date.now() - 10_000,
+    song: null,
+    tags: true,
+  })
+
+const SONG_SECONDS = 30
+const SONGS = [
+  { artist: 'Marília Rocha', title: 'Luar de Lumiara' },
+  { artist: 'Trio Serra Azul', title: 'Estrada de Chão' },
+  { artist: 'Beto Andrade', title: 'Cantiga do Rio' },
+  { artist: 'Ana Clara & Os Mineiros', title: 'Feira de Domingo' },
+  { artist: 'Coral da Matriz', title: 'Sinos da Tarde' },
+]
+/** The song on air at broadcast sample `at`. */
+const songAt = (state, at) => state.song ?? SONGS[Math.floor(at / RATE / SONG_SECONDS) % SONGS.length]
+
+const syncsafe = (n) => Buffer.from([(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f])
+/** An ID3v2.4 tag of UTF-8 text frames. */
+export function id3Tag(frames) {
+  const body = Buffer.concat(
+    Object.entries(frames).map(([id, text]) => {
+      const data = Buffer.concat([Buffer.from([3]), Buffer.from(text, 'utf8')])
+      return Buffer.concat([Buffer.from(id, 'latin1'), syncsafe(data.length), Buffer.alloc(2), data])
+    }),
+  )
+  return Buffer.concat([Buffer.from('ID3'), Buffer.from([4, 0, 0]), syncsafe(body.length), body])
+}
 
 /** A WAV header for a stream of unknown length. */
 const header = () => wavHeader(0xffffffff - 36, RATE)
@@ -89,13 +123,18 @@ function playlist(state) {
   return lines.join('\n') + '\n'
 }
 
-function segment(n) {
+function segment(state, n) {
   const frames = []
   for (let at = n * SEGMENT; at < (n + 1) * SEGMENT; at += BLOCK) {
     const pcm = samples(at, BLOCK)
     frames.push(flacFrame(new Int16Array(pcm.buffer, pcm.byteOffset, BLOCK), RATE, at / BLOCK))
   }
-  return mediaSegment(n + 1, n * SEGMENT, BLOCK, frames)
+  const media = mediaSegment(n + 1, n * SEGMENT, BLOCK, frames)
+  if (!state.tags) return media
+  // every segment says what is on air, so a listener who joins learns it at once
+  const song = songAt(state, n * SEGMENT)
+  const tag = id3Tag({ TIT2: song.title, TPE1: song.artist })
+  return Buffer.concat([id3Message(tag, RATE, n * SEGMENT, SEGMENT, n), media])
 }
 
 function hls(p, res, ctx) {
@@ -109,7 +148,7 @@ function hls(p, res, ctx) {
   }
   const m = /^seg-(\d+)\.m4s$/.exec(p)
   if (m && (Number(m[1]) + 1) * SEGMENT <= liveSample(state))
-    return ctx.send(res, 200, segment(Number(m[1])), 'audio/mp4')
+    return ctx.send(res, 200, segment(state, Number(m[1])), 'audio/mp4')
   ctx.send(res, 404, 'Not found')
 }
 
@@ -119,6 +158,11 @@ export default async function liveStream(req, res, url, _body, ctx) {
   const p = url.pathname
   if (p === '/stream/live.wav' && req.method === 'GET') {
     stream(req, res, ctx)
+    return true
+  }
+  if (p === '/stream/now-playing.json' && req.method === 'GET') {
+    const state = broadcast(ctx)
+    ctx.json(res, 200, songAt(state, liveSample(state)))
     return true
   }
   if (p.startsWith('/stream/') && /^(live\.m3u8|init\.mp4|seg-\d+\.m4s)$/.test(p.slice(8))) {
@@ -139,8 +183,17 @@ export default async function liveStream(req, res, url, _body, ctx) {
       }
       state.streams.clear()
     } else if (p === '/__stream/restore') state.dropped = false
-    else if (p !== '/__stream/state') return false
-    ctx.json(res, 200, { dropped: state.dropped, joins: state.joins, listeners: state.streams.size })
+    else if (p === '/__stream/song') {
+      const [artist, title] = [url.searchParams.get('artist'), url.searchParams.get('title')]
+      state.song = title === null ? null : { artist: artist ?? '', title }
+      state.tags = url.searchParams.get('tags') !== '0'
+    } else if (p !== '/__stream/state') return false
+    ctx.json(res, 200, {
+      dropped: state.dropped,
+      joins: state.joins,
+      listeners: state.streams.size,
+      song: songAt(state, liveSample(state)),
+    })
     return true
   }
   return false

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 // @ts-expect-error plain JavaScript module without types
 import { startSampleSite } from './server.mjs'
 // @ts-expect-error plain JavaScript module without types
@@ -24,17 +24,56 @@ describe('sample site live stream', () => {
     expect(a.segments[0]).toBe(a.first)
     const seg = await get(`/stream/seg-${a.segments.at(-1)}.m4s`)
     expect(seg.status).toBe(200)
-    expect(
-      Buffer.from(await seg.arrayBuffer())
-        .subarray(4, 8)
-        .toString(),
-    ).toBe('moof')
+    const bytes = Buffer.from(await seg.arrayBuffer())
+    // the event message with what is on air, then the fragment
+    expect(bytes.subarray(4, 8).toString()).toBe('emsg')
+    expect(bytes.subarray(bytes.readUInt32BE(0) + 4, bytes.readUInt32BE(0) + 8).toString()).toBe('moof')
     // a segment that is not yet on the air does not exist
     expect((await get(`/stream/seg-${a.segments.at(-1)! + 5}.m4s`)).status).toBe(404)
     await new Promise((r) => setTimeout(r, 2100))
     const b = await sequence()
     expect(b.segments.at(-1)).toBeGreaterThan(a.segments.at(-1)!)
   }, 10_000)
+
+  it('says what is on air in the JSON address and as an ID3 tag in every segment', async () => {
+    const tagOf = async () => {
+      const { segments } = await sequence()
+      const bytes = Buffer.from(await (await get(`/stream/seg-${segments.at(-1)}.m4s`)).arrayBuffer())
+      const emsg = bytes.subarray(0, bytes.readUInt32BE(0))
+      return emsg.subarray(emsg.indexOf('ID3'))
+    }
+    const scheduled = await (await get('/stream/now-playing.json')).json()
+    expect(scheduled).toEqual({ title: expect.any(String), artist: expect.any(String) })
+    try {
+      await get('/__stream/song?artist=Ana%20Rocha&title=Can%C3%A7%C3%A3o')
+      expect(await (await get('/stream/now-playing.json')).json()).toEqual({ title: 'Canção', artist: 'Ana Rocha' })
+      const tag = await tagOf()
+      expect(tag.includes(Buffer.from('TIT2'))).toBe(true)
+      expect(tag.includes(Buffer.from('Canção'))).toBe(true)
+      expect(tag.includes(Buffer.from('TPE1'))).toBe(true)
+      await get('/__stream/song?artist=x&title=y&tags=0')
+      const { segments } = await sequence()
+      const bytes = Buffer.from(await (await get(`/stream/seg-${segments.at(-1)}.m4s`)).arrayBuffer())
+      expect(bytes.subarray(4, 8).toString()).toBe('moof')
+    } finally {
+      await get('/__stream/song')
+    }
+  })
+
+  it('puts the next song on air every 30 s', async () => {
+    const song = async () => (await (await get('/stream/now-playing.json')).json()) as { title: string }
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    try {
+      const titles = [(await song()).title]
+      for (let i = 0; i < 3; i++) {
+        vi.setSystemTime(Date.now() + 30_000)
+        titles.push((await song()).title)
+      }
+      expect(new Set(titles).size).toBe(4)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 
   it('drops and comes back on request, for the playlist, the segments and the plain stream', async () => {
     expect((await (await get('/__stream/drop')).json()).dropped).toBe(true)

@@ -1,5 +1,6 @@
 // Writes the native projects' network settings from the build-time settings: plain-scheme traffic
-// is allowed for the hosts of APP_CONTENT_SITE_PLAIN_URL and of a plain APP_STREAM_AUDIO_URL only (never
+// is allowed for the hosts of APP_CONTENT_SITE_PLAIN_URL and of a plain APP_STREAM_AUDIO_URL (and its
+// APP_STREAM_NOW_PLAYING_URL) only (never
 // for every host), the iOS
 // background modes (push for the push SDK, audio so the live radio plays on with the screen
 // locked) and the Android permission the live radio's media playback service needs.
@@ -11,8 +12,13 @@ const vite = await createServer({ server: { middlewareMode: true }, appType: 'cu
 const { resolveConfig } = await vite.ssrLoadModule('/src/config/schema.ts')
 await vite.close()
 const config = resolveConfig(process.env)
-// The plain content site, and the live stream where its address is a plain one (radio servers often are).
-const plainHosts = [config.contentSitePlainUrl, config.streamAudioUrl]
+// The plain content site, and the live stream and its now-playing address where they are plain ones
+// (radio servers often are).
+const plainHosts = [
+  config.contentSitePlainUrl,
+  config.streamAudioUrl,
+  config.streamAudioUrl && config.streamNowPlayingUrl,
+]
   .filter(Boolean)
   .map((u) => new URL(u))
   .filter((u) => u.protocol === 'http:')

@@ -10,8 +10,12 @@ const siteUrl = `http://127.0.0.1:${sitePort}`
 const outDir = path.resolve('dist-sample')
 
 console.log(`Building the app against the sample site ${siteUrl} ...`)
-// With the sample site's live stream, so the app's own player bar plays the radio.
-await buildFor(siteUrl, outDir, { APP_STREAM_AUDIO_URL: `${siteUrl}/stream/live.m3u8` })
+// With the sample site's live stream and its now-playing address, so the app's own player bar
+// plays the radio and says what is on air.
+await buildFor(siteUrl, outDir, {
+  APP_STREAM_AUDIO_URL: `${siteUrl}/stream/live.m3u8`,
+  APP_STREAM_NOW_PLAYING_URL: `${siteUrl}/stream/now-playing.json`,
+})
 const site = await startSampleSite({ port: sitePort, appDir: outDir, appPort })
 console.log(`Sample site: ${site.url}`)
 console.log(`Open the app: ${site.appUrl}`)

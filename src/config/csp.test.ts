@@ -37,5 +37,13 @@ describe('content security policy', () => {
     const withStream = contentSecurityPolicy(resolveConfig({ APP_STREAM_AUDIO_URL: 'https://live.x.example/a/b.m3u8' }))
     expect(dir(withStream, 'media-src')).toContain('blob:')
     expect(dir(withStream, 'connect-src')).toContain('https://live.x.example')
+    const nowPlaying = { APP_STREAM_NOW_PLAYING_URL: 'https://np.x.example/status-json.xsl' }
+    expect(dir(contentSecurityPolicy(resolveConfig(nowPlaying)), 'connect-src')).not.toContain('https://np.x.example')
+    expect(
+      dir(
+        contentSecurityPolicy(resolveConfig({ ...nowPlaying, APP_STREAM_AUDIO_URL: 'https://live.x.example/a.m3u8' })),
+        'connect-src',
+      ),
+    ).toContain('https://np.x.example')
   })
 })

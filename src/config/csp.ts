@@ -11,6 +11,8 @@ export function contentSecurityPolicy(c: AppConfig): string {
   // The live stream's playlist and segments are fetched by script where HLS is not native, and
   // played from a media source object (blob: address).
   if (c.streamAudioUrl) sites.push(c.streamAudioUrl)
+  // What is on air, asked by the live player only.
+  if (c.streamAudioUrl && c.streamNowPlayingUrl) sites.push(c.streamNowPlayingUrl)
   const origins = [...new Set(sites.map((s) => new URL(s).origin))]
   return [
     "default-src 'self'",

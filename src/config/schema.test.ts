@@ -28,6 +28,7 @@ describe('settings', () => {
 
   it('has no live stream address unless one is given', () => {
     expect(resolveConfig({}).streamAudioUrl).toBe('')
+    expect(resolveConfig({}).streamNowPlayingUrl).toBe('')
     const url = 'https://stream.x.example/live/radio.m3u8?token=1'
     expect(resolveConfig({ APP_STREAM_AUDIO_URL: url }).streamAudioUrl).toBe(url)
   })
@@ -46,6 +47,8 @@ describe('settings', () => {
     ['APP_STREAM_AUDIO_URL', 'rtmp://stream.example/live'],
     ['APP_STREAM_AUDIO_URL', 'stream.example/live.m3u8'],
     ['APP_STREAM_AUDIO_URL', 'javascript:alert(1)'],
+    ['APP_STREAM_NOW_PLAYING_URL', 'javascript:alert(1)'],
+    ['APP_STREAM_NOW_PLAYING_URL', 'radio.example/status-json.xsl'],
   ])('%s=%j stops the build naming the variable', (name, value) => {
     expect(() => resolveConfig({ [name]: value })).toThrow(name)
   })

@@ -25,6 +25,8 @@ export interface AppConfig {
   stationEmail: string
   /** The live stream's own address (HLS playlist or plain audio stream); empty: no app player. */
   streamAudioUrl: string
+  /** A JSON address that says what is on air, asked while the radio plays; empty: none. */
+  streamNowPlayingUrl: string
 }
 
 export type SettingName = keyof AppConfig
@@ -98,6 +100,11 @@ export const settings: Record<SettingName, SettingRule> = {
     value: '',
     form: /^(https?:\/\/[^/\s?#]+(\/\S*)?)?$/,
     expected: 'empty, or an http(s) address of the live stream',
+  },
+  streamNowPlayingUrl: {
+    value: '',
+    form: /^(https?:\/\/[^/\s?#]+(\/\S*)?)?$/,
+    expected: 'empty, or an http(s) address of a JSON document saying what is on air',
   },
 }
 

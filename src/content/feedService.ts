@@ -164,7 +164,7 @@ const broken = (status: number): Outcome => ({ ok: false, body: undefined, statu
  * Reads at most `limit` bytes of the body, as text; undefined when the body is larger (reading
  * stops there) or cannot be read.
  */
-async function readText(res: Response, limit: number): Promise<string | undefined> {
+export async function readText(res: Response, limit: number): Promise<string | undefined> {
   const declared = Number(res.headers?.get?.('content-length') ?? NaN)
   if (Number.isFinite(declared) && declared > limit) {
     void res.body?.cancel().catch(() => undefined)

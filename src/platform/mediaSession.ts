@@ -15,6 +15,7 @@ export interface MediaArtwork {
 export interface MediaInfo {
   title: string
   artist: string
+  album?: string
   artwork: MediaArtwork[]
 }
 

@@ -1,21 +1,40 @@
 // The live stream engine: the app's one <audio> element, HLS through the platform or hls.js,
-// reconnection, one sound at a time, and the system's media controls.
+// reconnection, one sound at a time, the system's media controls, what is on air, the sleep timer.
+import type { Logger } from '../base/logger'
 import { createMediaSession } from '../platform/mediaSession'
+import { createNetworkStatus } from '../platform/network'
 import { Reconnector, type Clock, type LinkState } from './reconnect'
-import type { LivePlayer, PlayerStatus } from './live'
+import { fromCues, fromId3, fromJson } from './nowPlaying'
+import { readText } from '../content/feedService'
+import { SleepTimer } from './sleep'
+import type { LivePlayer, NowPlaying, PlayerStatus } from './live'
 import type HlsType from 'hls.js'
 
 export interface Engine {
   play(): void
   pause(): void
+  /** The sleep timer's deadline (a wall-clock time), or null for none. */
+  sleep(until: number | null): void
 }
 
 interface EngineOptions {
   url: string
   name: string
+  /** A JSON address that says what is on air, or empty. */
+  nowPlayingUrl?: string
+  log?: Logger
   report(status: PlayerStatus): void
+  /** What is on air, or null when nothing recent is known. */
+  onAir?(now: NowPlaying | null): void
   player: LivePlayer
 }
+
+/** What is on air is forgotten when nothing has confirmed it for this long. */
+export const ON_AIR_MAX_AGE_MS = 10 * 60_000
+/** The now-playing address is asked this often while the radio plays. */
+export const NOW_PLAYING_POLL_MS = 20_000
+const NOW_PLAYING_TIME_LIMIT_MS = 10_000
+const NOW_PLAYING_SIZE_LIMIT = 256 * 1024
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl'
 const isPlaylist = (url: string) => /\.m3u8?$/i.test(new URL(url, location.href).pathname)
@@ -32,7 +51,8 @@ const artwork = [96, 128, 192, 256, 384, 512].map((n) => ({
   type: 'image/png',
 }))
 
-export function createEngine({ url, name, report, player }: EngineOptions): Engine {
+export function createEngine(options: EngineOptions): Engine {
+  const { url, name, report, player } = options
   const audio = document.createElement('audio')
   audio.className = 'live-audio'
   audio.preload = 'none'
@@ -90,9 +110,25 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
         if (mine !== turn) return
         if (!Hls.isSupported()) return reconnector.failed()
         // No worker: the start page's policy allows none, and one live audio rendition needs none.
-        hls = new Hls({ enableWorker: false, lowLatencyMode: false, startPosition: -1 })
+        // ID3 tags arrive as events; hls.js's own cue track for them is not needed.
+        hls = new Hls({
+          enableWorker: false,
+          lowLatencyMode: false,
+          startPosition: -1,
+          enableID3MetadataCues: false,
+          enableEmsgMetadataCues: false,
+        })
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal && mine === turn) reconnector.failed()
+        })
+        hls.on(Hls.Events.FRAG_PARSING_METADATA, (_e, data) => {
+          if (mine !== turn) return
+          for (const sample of data.samples) {
+            const now = fromId3(sample.data)
+            if (now) pendingTags.push({ at: Number.isFinite(sample.pts) ? sample.pts : -Infinity, now })
+          }
+          pendingTags.splice(0, pendingTags.length - 20)
+          showDueTags()
         })
         hls.loadSource(url)
         hls.attachMedia(audio)
@@ -103,6 +139,7 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
 
   function disconnect() {
     turn++
+    pendingTags = []
     hls?.destroy()
     hls = null
     if (!audio.paused) audio.pause()
@@ -112,7 +149,18 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
     }
   }
 
+  // The platform's own HLS shows the stream's ID3 tags as cues of a metadata track.
+  audio.textTracks?.addEventListener('addtrack', (e) => {
+    const track = (e as TrackEvent).track as TextTrack | null
+    if (viaHls || !track || track.kind !== 'metadata') return
+    track.mode = 'hidden'
+    track.addEventListener('cuechange', () => heard(fromCues(track.activeCues ?? [])))
+  })
+
   audio.addEventListener('timeupdate', () => {
+    sleeper.check()
+    showDueTags()
+    if (onAir && clock.now() - onAir.at > ON_AIR_MAX_AGE_MS) forget()
     if (audio.paused || audio.currentTime <= lastTime) return
     lastTime = audio.currentTime
     reconnector.progress()
@@ -135,7 +183,13 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
   audio.addEventListener('pause', () => {
     if (link === 'playing' && !audio.ended && audio.hasAttribute('src')) player.pause()
   })
-  window.addEventListener('online', () => reconnector.online())
+  // The network's return, from the browser or the phone's network plugin (its first report is
+  // the state at the time of asking, not a return).
+  let known = false
+  createNetworkStatus().watch((online) => {
+    if (known && online) reconnector.online()
+    known = true
+  })
 
   // One sound at a time: another player starting pauses the radio, the radio starting pauses them.
   document.addEventListener(
@@ -151,14 +205,129 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
     for (const el of document.querySelectorAll<HTMLMediaElement>('audio, video')) if (el !== audio) el.pause()
   })
 
-  session.setMetadata({ title: name, artist: 'Ao vivo', artwork })
+  // Tags arrive with segments fetched ahead of the sound: each waits for its time on the media
+  // timeline (one far from where the sound is counts at once).
+  let pendingTags: { at: number; now: NowPlaying }[] = []
+  function showDueTags() {
+    const t = audio.currentTime
+    const due = pendingTags.filter((p) => p.at <= t + 0.25 || p.at - t > 60)
+    if (!due.length) return
+    pendingTags = pendingTags.filter((p) => !due.includes(p))
+    heard(due[due.length - 1].now)
+  }
+
+  // What is on air: the latest report of the stream or of the now-playing address, until it ages.
+  let onAir: (NowPlaying & { at: number }) | null = null
+  let forgetTimer: unknown = null
+  const showOnAir = (now: NowPlaying | null) => {
+    options.onAir?.(now)
+    session.setMetadata(
+      now
+        ? { title: now.title, artist: now.artist || 'Ao vivo', album: name, artwork }
+        : { title: name, artist: 'Ao vivo', album: name, artwork },
+    )
+  }
+  function heard(now: NowPlaying | null) {
+    if (!now) return
+    const same = onAir?.title === now.title && onAir.artist === now.artist
+    onAir = { ...now, at: clock.now() }
+    clock.clearTimeout(forgetTimer)
+    forgetTimer = clock.setTimeout(forget, ON_AIR_MAX_AGE_MS)
+    if (!same) showOnAir(now)
+  }
+  function forget() {
+    clock.clearTimeout(forgetTimer)
+    if (!onAir) return
+    onAir = null
+    showOnAir(null)
+  }
+
+  // The now-playing address, asked while the listener wants the radio; a reply of another shape
+  // is ignored, with one debug line until a good one comes.
+  let polling = 0
+  let pollTimer: unknown = null
+  let saidIgnored = false
+  const startPolling = () => {
+    if (!options.nowPlayingUrl || pollTimer !== null) return
+    const mine = ++polling
+    const tick = () => {
+      pollTimer = clock.setTimeout(tick, NOW_PLAYING_POLL_MS)
+      if (link !== 'offline') void askNowPlaying(mine)
+    }
+    tick()
+  }
+  const stopPolling = () => {
+    polling++
+    clock.clearTimeout(pollTimer)
+    pollTimer = null
+  }
+  async function askNowPlaying(mine: number) {
+    const controller = new AbortController()
+    const ask = async () => {
+      const res = await fetch(options.nowPlayingUrl!, {
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: controller.signal,
+      })
+      if (!res.ok) {
+        void res.body?.cancel().catch(() => undefined)
+        throw new Error(`status ${res.status}`)
+      }
+      const text = await readText(res, NOW_PLAYING_SIZE_LIMIT)
+      return text === undefined ? undefined : (JSON.parse(text) as unknown)
+    }
+    // The limit covers the body too, and holds even where the request ignores the signal.
+    let timer: unknown
+    const late = new Promise<never>((_, reject) => {
+      timer = clock.setTimeout(() => {
+        controller.abort()
+        reject(new DOMException('no reply in time', 'TimeoutError'))
+      }, NOW_PLAYING_TIME_LIMIT_MS)
+    })
+    let body: unknown
+    try {
+      body = await Promise.race([ask(), late])
+    } catch (e) {
+      // no reply: the radio's own state tells of the network; a reply that is not JSON is ignored
+      if (!(e instanceof SyntaxError)) return
+    } finally {
+      clock.clearTimeout(timer)
+    }
+    if (mine !== polling) return
+    const now = fromJson(body)
+    if (now) {
+      saidIgnored = false
+      return heard(now)
+    }
+    if (!saidIgnored) options.log?.debug('Resposta ignorada do endereço da música no ar', options.nowPlayingUrl)
+    saidIgnored = true
+  }
+
+  const sleeper = new SleepTimer(clock, {
+    volume: (level) => void (audio.volume = level),
+    end() {
+      // silent at once, before the level goes back up for the next play
+      reconnector.stop()
+      player.pause()
+    },
+  })
+
+  showOnAir(null)
   session.setActionHandler('play', () => player.play())
   session.setActionHandler('pause', () => player.pause())
   // A live radio has no position to keep: stop is pause.
   session.setActionHandler('stop', () => player.pause())
 
   return {
-    play: () => reconnector.start(),
-    pause: () => reconnector.stop(),
+    play() {
+      reconnector.start()
+      startPolling()
+    },
+    pause() {
+      stopPolling()
+      sleeper.set(null)
+      reconnector.stop()
+    },
+    sleep: (until) => sleeper.set(until),
   }
 }

@@ -1,31 +1,100 @@
 // The live player as the screens see it: its state and play/pause. The audio engine (the one
-// <audio> element, hls.js, reconnection, media controls) loads on the first play only.
+// <audio> element, hls.js, reconnection, media controls, what is on air) loads on the first play only.
 import { reactive, type InjectionKey } from 'vue'
+import type { Logger } from '../base/logger'
+import { createNetworkStatus } from '../platform/network'
 import type { Engine } from './engine'
 
 /** paused: silent by the listener's will; loading: connecting or buffering; offline: gave up. */
 export type PlayerStatus = 'paused' | 'loading' | 'playing' | 'offline'
 
+/** The song on air, as plain text; `artist` may be empty. */
+export interface NowPlaying {
+  title: string
+  artist: string
+}
+
+/** The sleep timer's choices, in minutes. */
+export const SLEEP_MINUTES = [15, 30, 45, 60, 90] as const
+
 export interface LivePlayer {
-  readonly state: { status: PlayerStatus }
+  readonly state: {
+    status: PlayerStatus
+    /** What is on air, while it is known and recent. */
+    nowPlaying: NowPlaying | null
+    /** When the sleep timer pauses the radio (a wall-clock time), or null. */
+    sleepUntil: number | null
+  }
   /** The station's name as the player shows it. */
   readonly name: string
   play(): void
   pause(): void
   toggle(): void
+  /** Pauses the radio after `minutes`, fading out first; null turns the timer off. */
+  sleep(minutes: number | null): void
+}
+
+export interface LiveOptions {
+  /** A JSON address that says what is on air; empty: only the stream says it. */
+  nowPlayingUrl?: string
+  log?: Logger
+}
+
+/** The player's one line: "Artist - Title", the title alone, or the station's name. */
+export function onAirLine(player: LivePlayer): string {
+  const now = player.state.nowPlaying
+  if (!now) return player.name
+  return now.artist ? `${now.artist} - ${now.title}` : now.title
 }
 
 export const livePlayerKey: InjectionKey<LivePlayer | null> = Symbol('livePlayer')
 
-export function createLivePlayer(url: string, name: string): LivePlayer {
-  const state = reactive({ status: 'paused' as PlayerStatus })
+export function createLivePlayer(url: string, name: string, options: LiveOptions = {}): LivePlayer {
+  const state = reactive({
+    status: 'paused' as PlayerStatus,
+    nowPlaying: null as NowPlaying | null,
+    sleepUntil: null as number | null,
+  })
   let engine: Promise<Engine | null> | null = null
+  // The engine's code could not be fetched: the network's return tries again (its first report is
+  // the state at the time of asking), unless the listener paused meanwhile.
+  let unwatch: (() => void) | null = null
+  const retryOnReturn = () => {
+    unwatch?.()
+    let first = true
+    unwatch = createNetworkStatus().watch((online) => {
+      if (first || !online) return void (first = false)
+      unwatch?.()
+      unwatch = null
+      if (state.status === 'offline') player.play()
+    })
+  }
+  // A module that failed to arrive stays failed for the document under its address: a new try asks
+  // for it under a fresh one (the address is in the browser's error; without it, the same import).
+  let failedAt: string | null = null
+  let tries = 0
+  const importEngine = (): Promise<typeof import('./engine')> =>
+    failedAt ? import(/* @vite-ignore */ `${failedAt}?try=${++tries}`) : import('./engine')
   const load = () =>
-    (engine ??= import('./engine')
-      .then((m) => m.createEngine({ url, name, report: (s) => void (state.status = s), player }))
-      .catch(() => {
+    (engine ??= importEngine()
+      .then((m) =>
+        m.createEngine({
+          url,
+          name,
+          nowPlayingUrl: options.nowPlayingUrl ?? '',
+          log: options.log,
+          report: (s) => void (state.status = s),
+          onAir: (now) => void (state.nowPlaying = now),
+          player,
+        }),
+      )
+      .catch((e: unknown) => {
+        const named = /\bhttps?:\/\/\S+?\.js\b/.exec(String((e as Error)?.message))?.[0]
+        // only the app's own code, from where the app came
+        if (named && new URL(named).origin === location.origin) failedAt ??= named
         engine = null
         state.status = 'offline'
+        retryOnReturn()
         return null
       }))
   const player: LivePlayer = {
@@ -37,11 +106,17 @@ export function createLivePlayer(url: string, name: string): LivePlayer {
     },
     pause() {
       state.status = 'paused'
+      state.sleepUntil = null
       void engine?.then((e) => e?.pause())
     },
     toggle() {
       if (state.status === 'paused' || state.status === 'offline') player.play()
       else player.pause()
+    },
+    sleep(minutes) {
+      const until = minutes ? Date.now() + minutes * 60_000 : null
+      state.sleepUntil = until
+      void load().then((e) => e?.sleep(until))
     },
   }
   return player

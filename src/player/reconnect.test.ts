@@ -1,30 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CONNECT_MS, GIVE_UP_MS, Reconnector, STALL_MS, retryWait, type Clock, type LinkState } from './reconnect'
-
-class FakeClock implements Clock {
-  t = 0
-  private timers = new Map<number, { at: number; fn: () => void }>()
-  private next = 1
-  now = () => this.t
-  setTimeout = (fn: () => void, ms: number) => {
-    const id = this.next++
-    this.timers.set(id, { at: this.t + ms, fn })
-    return id
-  }
-  clearTimeout = (h: unknown) => void this.timers.delete(h as number)
-  /** Moves time on, firing due timers in order. */
-  advance(ms: number) {
-    const end = this.t + ms
-    for (;;) {
-      const due = [...this.timers.entries()].filter(([, v]) => v.at <= end).sort((a, b) => a[1].at - b[1].at)[0]
-      if (!due) break
-      this.timers.delete(due[0])
-      this.t = due[1].at
-      due[1].fn()
-    }
-    this.t = end
-  }
-}
+import { FakeClock } from '../../test/fakeClock'
+import { CONNECT_MS, GIVE_UP_MS, Reconnector, STALL_MS, retryWait, type LinkState } from './reconnect'
 
 function setUp() {
   const clock = new FakeClock()
@@ -119,6 +95,30 @@ describe('live stream reconnection', () => {
     site.refuse = false
     r.online()
     expect(connects).toEqual([0, 6000, 7500])
+  })
+
+  it('after giving up, the network coming back starts a new run of tries, unless the listener paused', () => {
+    const { clock, connects, r, site } = setUp()
+    site.refuse = true
+    r.start()
+    clock.advance(GIVE_UP_MS + 1000)
+    expect(r.state).toBe('offline')
+    const count = connects.length
+    r.online()
+    expect(connects).toHaveLength(count + 1)
+    // a new run: the first wait is one second again, and two more minutes before giving up
+    clock.advance(1000)
+    expect(connects).toHaveLength(count + 2)
+    clock.advance(GIVE_UP_MS - 60_000)
+    expect(r.state).not.toBe('offline')
+    clock.advance(GIVE_UP_MS)
+    expect(r.state).toBe('offline')
+    r.stop()
+    const paused = connects.length
+    r.online()
+    clock.advance(60_000)
+    expect(connects).toHaveLength(paused)
+    expect(r.state).toBe('idle')
   })
 
   it.each([

@@ -96,9 +96,12 @@ export class Reconnector {
     }, wait)
   }
 
-  /** The network is back: try at once rather than at the end of the wait. */
+  /** The network is back: try at once rather than at the end of the wait, or afresh after giving up. */
   online(): void {
-    if (!this.wanted || this.state === 'offline' || this.retryTimer === null) return
+    if (!this.wanted) return
+    // Gave up while the network was gone: its return is worth a new run of tries.
+    if (this.state === 'offline') return this.start()
+    if (this.retryTimer === null) return
     this.clock.clearTimeout(this.retryTimer)
     this.retryTimer = null
     this.attempt()
