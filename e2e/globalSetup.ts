@@ -15,6 +15,9 @@ declare module 'vitest' {
     radioAppUrl: string
     siteUrl: string
     chromium: string
+    /** The two builds' folders, served by the phone harness as the web view's local server does. */
+    appDir: string
+    radioAppDir: string
   }
 }
 
@@ -37,6 +40,8 @@ export default async function setup(project: TestProject) {
   project.provide('radioAppUrl', radio.url)
   project.provide('siteUrl', site.url)
   project.provide('chromium', chromium)
+  project.provide('appDir', appDir)
+  project.provide('radioAppDir', radioDir)
   return async () => {
     await Promise.all([site.close(), radio.close()])
     fs.rmSync(appDir, { recursive: true, force: true })
