@@ -23,8 +23,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { inject } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 import capConfig from '../../capacitor.config'
+import { chromiumArgs } from '../chromium'
 import { trackRequests } from '../harness'
 import { FakeNative, replyHeaders } from './nativeSide'
 import { bridgeScript, pluginHeaders, pluginScript, type Platform } from './plugins'
@@ -54,6 +55,8 @@ export interface PhoneApp {
   blocked: string[]
   /** Every request the page made, in order. */
   requests: string[]
+  /** Every reply the page got (subframes' documents included), in order. */
+  responses: { url: string; status: number }[]
   /** The hardware back key, as the App plugin's activity handles it. */
   backButton(): Promise<'event' | 'history' | 'finish'>
   /** The phone's network: the Network plugin's event, the web view's own state and native HTTP. */
@@ -77,6 +80,19 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
+}
+
+/**
+ * The browser for phone pages. The harness answers the app's address itself, which Chromium counts
+ * as a public one, and would then refuse every load from the sample site on this machine's
+ * loopback address; on a phone the sites are on the internet, so that check is off here.
+ */
+export function launchPhoneBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromium'),
+    headless: true,
+    args: [...chromiumArgs, '--disable-features=LocalNetworkAccessChecks'],
+  })
 }
 
 /** The web view's own address for the app, per platform, as the configuration gives it. */
@@ -179,6 +195,7 @@ export async function openPhone(browser: Browser, hash = '', options: PhoneOptio
   })
   const blocked: string[] = []
   const requests: string[] = []
+  const responses: { url: string; status: number }[] = []
   await context.exposeBinding('__capNative', (_source, message: unknown) => void native.receive(message))
   await context.addInitScript({ content: injected(platform, origin) })
   const nativeHls = options.nativeHls ?? false
@@ -223,6 +240,7 @@ export async function openPhone(browser: Browser, hash = '', options: PhoneOptio
   page.on('console', (m) => consoleLines.push({ type: m.type(), text: m.text() }))
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('request', (r) => void requests.push(r.url()))
+  page.on('response', (r) => void responses.push({ url: r.url(), status: r.status() }))
   trackRequests(page)
   await page.goto(`${origin}/${hash ? '#' + hash.replace(/^#/, '') : ''}`)
   await page.waitForSelector('.screen:not(.screen-hidden)')
@@ -238,6 +256,7 @@ export async function openPhone(browser: Browser, hash = '', options: PhoneOptio
     lines: (type = 'log') => consoleLines.filter((l) => l.type === type).map((l) => l.text),
     blocked,
     requests,
+    responses,
     async backButton() {
       const canGoBack = await page.evaluate(() => history.length > 1)
       const outcome = await native.backButton(canGoBack)

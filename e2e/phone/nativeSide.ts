@@ -89,6 +89,8 @@ export class FakeNative {
   connected = true
   /** What the activity did with the last back key nobody listened to, or App.exitApp. */
   ended = false
+  /** Native requests to addresses it matches get no reply at all (a site that never answers). */
+  hold: (url: string) => boolean = () => false
   private kept: Kept[] = []
   private send: (r: Result) => Promise<void> = async () => undefined
 
@@ -214,6 +216,7 @@ export class FakeNative {
   /** Native HTTP for the interceptor path: resolves to the reply, or rejects where there is no network. */
   async fetch(via: NativeHttp['via'], method: string, url: string, headers: Record<string, string>, body?: Buffer) {
     if (!this.connected) throw new Error('Unable to resolve host: no network')
+    if (this.hold(url)) await new Promise(() => undefined)
     const res = await fetch(url, {
       method,
       headers: forwardHeaders(headers),

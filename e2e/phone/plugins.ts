@@ -70,11 +70,13 @@ export function androidPluginHeaders(): PluginHeader[] {
   const headers: PluginHeader[] = []
   for (const file of files) {
     const source = fs.readFileSync(file, 'utf8')
-    const named = /@CapacitorPlugin\s*\(([^)]*?)\bname\s*=\s*"([^"]+)"/s.exec(source)
-    if (!named) continue
+    // The annotation's name, or the class's own name where it gives none (as the runtime does).
+    const annotated = /@CapacitorPlugin\b([\s\S]*?)\bclass\s+(\w+)/.exec(source)
+    if (!annotated) continue
+    const name = /\bname\s*=\s*"([^"]+)"/.exec(annotated[1])?.[1] ?? annotated[2]
     const own = androidMethods(source)
     const methods = [...own, ...base.filter((b) => !own.some((o) => o.name === b.name))]
-    headers.push({ name: named[2], methods })
+    headers.push({ name, methods })
   }
   return headers
 }
