@@ -3,7 +3,9 @@
 import { createMediaSession } from '../platform/mediaSession'
 import { Reconnector, type Clock, type LinkState } from './reconnect'
 import type { LivePlayer, PlayerStatus } from './live'
+import { realAddress } from './realAddress'
 import type HlsType from 'hls.js'
+import type { HlsConfig, Loader, LoaderCallbacks, PlaylistLoaderConstructor, PlaylistLoaderContext } from 'hls.js'
 
 export interface Engine {
   play(): void
@@ -31,6 +33,26 @@ const artwork = [96, 128, 192, 256, 384, 512].map((n) => ({
   sizes: `${n}x${n}`,
   type: 'image/png',
 }))
+
+/**
+ * The default loader, but a playlist's reply keeps the playlist's own address, so that its
+ * segments are asked for at the stream's host when the phone's native HTTP carried the reply.
+ */
+function keepingRealAddress(Base: new (config: HlsConfig) => Loader<PlaylistLoaderContext>): PlaylistLoaderConstructor {
+  return class extends Base {
+    load(
+      context: PlaylistLoaderContext,
+      config: Parameters<Loader<PlaylistLoaderContext>['load']>[1],
+      callbacks: LoaderCallbacks<PlaylistLoaderContext>,
+    ) {
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, ctx, details) =>
+          callbacks.onSuccess({ ...response, url: realAddress(response.url) }, stats, ctx, details),
+      })
+    }
+  }
+}
 
 export function createEngine({ url, name, report, player }: EngineOptions): Engine {
   const audio = document.createElement('audio')
@@ -90,7 +112,12 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
         if (mine !== turn) return
         if (!Hls.isSupported()) return reconnector.failed()
         // No worker: the start page's policy allows none, and one live audio rendition needs none.
-        hls = new Hls({ enableWorker: false, lowLatencyMode: false, startPosition: -1 })
+        hls = new Hls({
+          enableWorker: false,
+          lowLatencyMode: false,
+          startPosition: -1,
+          pLoader: keepingRealAddress(Hls.DefaultConfig.loader as new (c: HlsConfig) => Loader<PlaylistLoaderContext>),
+        })
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal && mine === turn) reconnector.failed()
         })
