@@ -438,3 +438,33 @@ describe.each([
     expect(app.errors).toEqual([])
   })
 })
+
+describe('live radio on a phone that says "maybe" to HLS and cannot play it', () => {
+  let phoneBrowser: Browser
+  beforeAll(async () => void (phoneBrowser = await launchPhoneBrowser()))
+  afterAll(async () => phoneBrowser?.close())
+
+  it('turns to hls.js after the first failed open, and plays', async () => {
+    const refused: string[] = []
+    const app = await openPhone(phoneBrowser, '', {
+      radio: true,
+      nativeHls: true,
+      // The element's own loads of the playlist come back as something it cannot play.
+      setup: (ctx) =>
+        ctx.route(`${siteUrl()}/stream/**`, (route) => {
+          if (route.request().resourceType() !== 'media') return route.continue()
+          refused.push(route.request().url())
+          return route.fulfill({ status: 200, contentType: 'application/vnd.apple.mpegurl', body: 'no playlist' })
+        }),
+    })
+    try {
+      await startLive(app.page)
+      await advances(app.page, 0.5)
+      expect(refused.length).toBeGreaterThan(0)
+      expect(app.native.http.some((h) => h.url === `${siteUrl()}/stream/live.m3u8`)).toBe(true)
+      expect(app.errors).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -60,8 +60,11 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
   audio.preload = 'none'
   document.body.append(audio)
 
-  // Through hls.js only where the platform does not play HLS itself.
-  const viaHls = isPlaylist(url) && audio.canPlayType(HLS_TYPE) === ''
+  // Through hls.js only where the platform does not play HLS itself: where it says it does not,
+  // or where it says "maybe" and then cannot open the stream before it ever played it (an Android
+  // web view's answer is no promise), as long as hls.js can run there.
+  let viaHls = isPlaylist(url) && audio.canPlayType(HLS_TYPE) === ''
+  let playedNatively = false
   let hls: HlsType | null = null
   /** Raised on every connect and disconnect, so late results of an older try are ignored. */
   let turn = 0
@@ -148,7 +151,12 @@ export function createEngine({ url, name, report, player }: EngineOptions): Engi
     if (link === 'playing') report('loading')
   })
   audio.addEventListener('playing', () => {
+    if (!viaHls) playedNatively = true
     if (link === 'playing') report('playing')
+  })
+  audio.addEventListener('error', () => {
+    const unplayable = audio.error?.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED
+    if (!viaHls && !playedNatively && unplayable && isPlaylist(url) && 'MediaSource' in window) viaHls = true
   })
   for (const type of ['error', 'ended']) {
     audio.addEventListener(type, () => {
