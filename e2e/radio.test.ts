@@ -450,12 +450,12 @@ describe('live radio on a phone that says "maybe" to HLS and cannot play it', ()
       radio: true,
       nativeHls: true,
       // The element's own loads of the playlist come back as something it cannot play.
-      setup: (ctx) =>
-        ctx.route(`${siteUrl()}/stream/**`, (route) => {
+      setup: async (ctx) =>
+        void (await ctx.route(`${siteUrl()}/stream/**`, (route) => {
           if (route.request().resourceType() !== 'media') return route.continue()
           refused.push(route.request().url())
           return route.fulfill({ status: 200, contentType: 'application/vnd.apple.mpegurl', body: 'no playlist' })
-        }),
+        })),
     })
     try {
       await startLive(app.page)
