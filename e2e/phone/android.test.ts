@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { active, currentPath, siteUrl, waitForState } from '../harness'
 import { closeAlert, confirmAlert, enviar, FAILED, field, fill, formCases, postsWith } from '../fixtures/forms'
 import { launchPhoneBrowser, openPhone, type PhoneApp } from './harness'
+import { answeredFrames, drawnPictures } from './screens'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchPhoneBrowser()))
@@ -31,24 +32,6 @@ async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click()
   await expect.poll(() => menuOpen(page)).toBe(true)
   await menuSettled(page)
-}
-
-/** Pictures of the showing screen that the web view drew (from the site, not the app's own). */
-const drawnPictures = (page: Page, selector: string) =>
-  active(page).evaluate(
-    (el, sel) =>
-      [...el.querySelectorAll<HTMLImageElement>(sel)].filter(
-        (i) => i.complete && i.naturalWidth > 0 && !i.currentSrc.startsWith(location.origin),
-      ).length,
-    selector,
-  )
-
-/** The frames of the showing screen whose page arrived (a blocked load gets no reply). */
-async function answeredFrames(app: PhoneApp, selector: string): Promise<string[]> {
-  const srcs = await active(app.page)
-    .locator(selector)
-    .evaluateAll((fs) => fs.map((f) => (f as HTMLIFrameElement).src))
-  return srcs.filter((src) => app.responses.some((r) => r.url === src && r.status === 200))
 }
 
 describe('start-up on Android', () => {
@@ -259,5 +242,32 @@ describe('the phone’s network and back key on Android', () => {
     await app.backButton()
     await expect.poll(() => leaving().length).toBe(1)
     expect(app.errors).toEqual([])
+  })
+})
+
+describe('the harness’s web view', () => {
+  it('at https://localhost with the default mixed-content mode blocks the site’s plain-http pictures', async () => {
+    const app = await phone('/app/news3', { scheme: 'https' })
+    await waitForState(app.page, 'app.news3')
+    await expect.poll(() => app.blocked.filter((u) => u.startsWith(`${siteUrl()}/imagens/`)).length).toBeGreaterThan(0)
+    expect(await drawnPictures(app.page, '.blog-card-image')).toBe(0)
+  })
+
+  it('reports a web view user agent, and takes safe-area insets through the DevTools protocol', async () => {
+    const app = await phone('')
+    expect(await app.page.evaluate(() => navigator.userAgent)).toMatch(/Android \d+;.*; wv\) .*Chrome\/[\d.]+ Mobile/)
+    await app.safeArea({ top: 32, bottom: 24 })
+    const insets = await app.page.evaluate(() => {
+      const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')!
+      if (!meta.content.includes('viewport-fit=cover')) meta.content += ', viewport-fit=cover'
+      const probe = document.createElement('div')
+      probe.style.cssText =
+        'position:fixed;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)'
+      document.body.append(probe)
+      return new Promise<string[]>((done) =>
+        requestAnimationFrame(() => done([getComputedStyle(probe).paddingTop, getComputedStyle(probe).paddingBottom])),
+      )
+    })
+    expect(insets).toEqual(['32px', '24px'])
   })
 })

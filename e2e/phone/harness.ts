@@ -38,6 +38,8 @@ export interface PhoneOptions {
   radio?: boolean
   /** Whether `canPlayType` answers "maybe" for HLS (the platform's own HLS) or "" (hls.js). */
   nativeHls?: boolean
+  /** Android: another scheme than the configured one (to show what the other would do). */
+  scheme?: 'http' | 'https'
   /** Runs before the page loads (routes, clocks, init scripts). */
   setup?: (context: BrowserContext) => Promise<void>
 }
@@ -96,10 +98,10 @@ export function launchPhoneBrowser(): Promise<Browser> {
 }
 
 /** The web view's own address for the app, per platform, as the configuration gives it. */
-export function webViewOrigin(platform: Platform): string {
+export function webViewOrigin(platform: Platform, scheme?: string): string {
   const server = (capConfig.server ?? {}) as { androidScheme?: string; hostname?: string }
   const host = server.hostname ?? 'localhost'
-  return platform === 'android' ? `${server.androidScheme ?? 'https'}://${host}` : `http://${host}`
+  return platform === 'android' ? `${scheme ?? server.androidScheme ?? 'https'}://${host}` : `http://${host}`
 }
 
 const httpEnabled = () => Boolean((capConfig.plugins?.CapacitorHttp as { enabled?: boolean } | undefined)?.enabled)
@@ -182,7 +184,7 @@ async function localServer(route: Route, dir: string, native: FakeNative): Promi
 /** Opens the production build in a phone's web view at `#hash`. */
 export async function openPhone(browser: Browser, hash = '', options: PhoneOptions = {}): Promise<PhoneApp> {
   const platform = options.platform ?? 'android'
-  const origin = webViewOrigin(platform)
+  const origin = webViewOrigin(platform, options.scheme)
   const dir = options.radio ? inject('radioAppDir') : inject('appDir')
   const native = new FakeNative(pluginHeaders(platform))
   const context = await browser.newContext({

@@ -81,16 +81,18 @@ export function androidPluginHeaders(): PluginHeader[] {
   return headers
 }
 
-/** iOS: each `jsName` with its `CAPPluginMethod` list, after the methods every plugin has. */
+/** iOS: each plugin's name with its method list (Swift `jsName` / `CAPPluginMethod`, or the
+ * Objective-C `CAP_PLUGIN` macros), after the methods every plugin has. */
 export function iosPluginHeaders(): PluginHeader[] {
   const files = [
     ...filesUnder(path.join(IOS_CORE, 'Plugins'), /\.swift$/),
-    ...pluginSourceDirs('ios').flatMap((d) => filesUnder(d, /\.swift$/)),
-  ]
+    ...pluginSourceDirs('ios').flatMap((d) => filesUnder(d, /\.(swift|m)$/)),
+  ].filter((f) => !/[/\\]Tests[/\\]/.test(f))
   const headers: PluginHeader[] = []
   for (const file of files) {
     const source = fs.readFileSync(file, 'utf8')
-    const named = /\bjsName\s*=\s*"([^"]+)"/.exec(source)
+    const swift = file.endsWith('.swift')
+    const named = swift ? /\bjsName\s*=\s*"([^"]+)"/.exec(source) : /CAP_PLUGIN\(\s*\w+\s*,\s*"([^"]+)"/.exec(source)
     if (!named) continue
     const methods: PluginMethodHeader[] = [
       { name: 'addListener' },
@@ -99,9 +101,10 @@ export function iosPluginHeaders(): PluginHeader[] {
       { name: 'checkPermissions', rtype: 'promise' },
       { name: 'requestPermissions', rtype: 'promise' },
     ]
-    for (const m of source.matchAll(
-      /CAPPluginMethod\(\s*name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\s*\)/g,
-    )) {
+    const re = swift
+      ? /CAPPluginMethod\(\s*name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\s*\)/g
+      : /CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*CAPPluginReturn(\w+)\s*\)/g
+    for (const m of source.matchAll(re)) {
       const rtype = m[2] === 'Callback' ? 'callback' : m[2] === 'None' ? undefined : 'promise'
       methods.push(rtype ? { name: m[1], rtype } : { name: m[1] })
     }
