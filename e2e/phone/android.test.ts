@@ -206,6 +206,13 @@ describe('the phone’s network and back key on Android', () => {
     await waitForState(app.page, 'app.news3')
     const offline = app.page.locator('.offline-banner')
     await expect(offline.count()).resolves.toBe(0)
+    // The plugin's word alone: the web view's own online state does not move here.
+    await app.native.setNetwork(false)
+    await offline.waitFor()
+    expect(await app.page.evaluate(() => navigator.onLine)).toBe(true)
+    await app.native.setNetwork(true)
+    await offline.waitFor({ state: 'detached' })
+    // Both together, as on a phone that loses its network: the bar, and requests that fail.
     await app.setNetwork(false)
     await offline.waitFor()
     await app.setNetwork(true)
