@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { active, currentPath, siteUrl, waitForState } from '../harness'
-import { closeAlert, confirmAlert, enviar, FAILED, field, fill, formCases, postsWith } from '../fixtures/forms'
+import { closeAlert, enviar, FAILED, field, fill, formCases, postCase, postsWith } from '../fixtures/forms'
 import { launchPhoneBrowser, openPhone, type PhoneApp } from './harness'
 import { answeredFrames, drawnPictures } from './screens'
 
@@ -156,14 +156,7 @@ describe('forms on Android', () => {
     const c = formCases(t)[i]
     const app = await phone(c.hash)
     await waitForState(app.page, c.state)
-    await fill(app.page, c.texts as unknown as [string, string][])
-    await expect.poll(() => enviar(app.page).isEnabled()).toBe(true)
-    await enviar(app.page).click()
-    await confirmAlert(app.page)
-    const posts = await postsWith(t)
-    expect(posts.map((p) => [p.path, p.contentType, p.body])).toEqual([
-      [c.path, 'application/x-www-form-urlencoded', c.body],
-    ])
+    await postCase(app.page, c, t)
     const sent = app.native.callsOf('CapacitorHttp', 'request')
     expect(sent.map((s) => s.options.method)).toEqual(['POST'])
     expect(app.errors).toEqual([])

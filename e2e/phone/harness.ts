@@ -27,6 +27,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import capConfig from '../../capacitor.config'
 import { chromiumArgs } from '../chromium'
 import { trackRequests } from '../harness'
+import { TYPES } from '../staticServer'
 import { FakeNative, replyHeaders } from './nativeSide'
 import { bridgeScript, pluginHeaders, pluginScript, type Platform } from './plugins'
 
@@ -71,18 +72,6 @@ export interface PhoneApp {
 }
 
 const INTERCEPTOR = '/_capacitor_http_interceptor_'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-}
 
 /**
  * The browser for phone pages. The harness answers the app's address itself, which Chromium counts

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { waitForState } from '../harness'
-import { confirmAlert, enviar, fill, formCases, postsWith } from '../fixtures/forms'
+import { formCases, postCase } from '../fixtures/forms'
 import { drawnPictures } from './screens'
 import { launchPhoneBrowser, openPhone } from './harness'
 
@@ -42,14 +42,7 @@ describe('the app on iOS', () => {
       const c = formCases(t)[1]
       await app.page.evaluate((h) => (location.hash = h), c.hash)
       await waitForState(app.page, c.state)
-      await fill(app.page, c.texts as unknown as [string, string][])
-      await expect.poll(() => enviar(app.page).isEnabled()).toBe(true)
-      await enviar(app.page).click()
-      await confirmAlert(app.page)
-      const posts = await postsWith(t)
-      expect(posts.map((p) => [p.path, p.contentType, p.body])).toEqual([
-        [c.path, 'application/x-www-form-urlencoded', c.body],
-      ])
+      await postCase(app.page, c, t)
       expect(app.native.callsOf('CapacitorHttp', 'request')).toHaveLength(1)
       expect(app.errors).toEqual([])
     } finally {
