@@ -18,6 +18,8 @@ declare module 'vitest' {
     /** The two builds' folders, served by the phone harness as the web view's local server does. */
     appDir: string
     radioAppDir: string
+    /** The radio build's stream address. */
+    radioStreamUrl: string
   }
 }
 
@@ -33,7 +35,8 @@ export default async function setup(project: TestProject) {
   const site = await startSampleSite({ port: 0, appPort: 0, appDir, quiet: true })
   delete process.env.APP_STREAM_AUDIO_URL
   await buildFor(site.url, appDir)
-  await buildFor(site.url, radioDir, { APP_STREAM_AUDIO_URL: `${site.url}/stream/live.m3u8` })
+  const radioStreamUrl = `${site.url}/stream/live.m3u8`
+  await buildFor(site.url, radioDir, { APP_STREAM_AUDIO_URL: radioStreamUrl })
   delete process.env.APP_STREAM_AUDIO_URL
   const radio = await serveFolder(radioDir)
   project.provide('appUrl', site.appUrl)
@@ -42,6 +45,7 @@ export default async function setup(project: TestProject) {
   project.provide('chromium', chromium)
   project.provide('appDir', appDir)
   project.provide('radioAppDir', radioDir)
+  project.provide('radioStreamUrl', radioStreamUrl)
   return async () => {
     await Promise.all([site.close(), radio.close()])
     fs.rmSync(appDir, { recursive: true, force: true })

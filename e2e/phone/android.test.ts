@@ -253,6 +253,27 @@ describe('the harness’s web view', () => {
     expect(await drawnPictures(app.page, '.blog-card-image')).toBe(0)
   })
 
+  it('reaches plain-http hosts only where the native network settings allow it', async () => {
+    const app = await phone('')
+    const other = 'http://127.0.0.2:9/'
+    const outcome = await app.page.evaluate(async (base) => {
+      const picture = new Promise<string>((done) => {
+        const img = new Image()
+        img.onload = () => done('loaded')
+        img.onerror = () => done('refused')
+        img.src = base + 'foto.png'
+      })
+      const fetched = await fetch(base + 'dados.json').then(
+        () => 'answered',
+        () => 'refused',
+      )
+      return [await picture, fetched]
+    }, other)
+    expect(outcome).toEqual(['refused', 'refused'])
+    expect(app.blocked).toEqual([`${other}foto.png`])
+    expect(app.native.http.filter((h) => h.url.startsWith(other))).toEqual([])
+  })
+
   it('reports a web view user agent, and takes safe-area insets through the DevTools protocol', async () => {
     const app = await phone('')
     expect(await app.page.evaluate(() => navigator.userAgent)).toMatch(/Android \d+;.*; wv\) .*Chrome\/[\d.]+ Mobile/)

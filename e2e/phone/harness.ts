@@ -14,7 +14,9 @@
  *   this process (./nativeSide.ts) that answers every plugin, records each call and does native
  *   HTTP for real; `/_capacitor_http_interceptor_` is answered as the local server answers it.
  * - Android: the web view's mixed-content mode (`android.allowMixedContent`) applies to an https
- *   page: every plain-http subresource is blocked unless it is "always allow".
+ *   page: every plain-http subresource is blocked unless it is "always allow". Both platforms: plain
+ *   http reaches only the hosts the native network settings allow (`scripts/cleartextHosts.mjs`,
+ *   as `native-config.mjs` writes them for the build's settings), for the web view and native HTTP.
  * - A web view user agent, a phone viewport with touch; `canPlayType` for HLS says "maybe" or ""
  *   (`nativeHls`), so both radio engines can run.
  * - From the test: `backButton()`, `setNetwork()`, `mediaAction()`, `safeArea()` (CDP
@@ -28,6 +30,11 @@ import capConfig from '../../capacitor.config'
 import { chromiumArgs } from '../chromium'
 import { trackRequests } from '../harness'
 import { TYPES } from '../staticServer'
+import { resolveConfig } from '../../src/config/schema'
+// @ts-expect-error plain JavaScript module without types
+import { sampleSettings } from '../../scripts/buildFor.mjs'
+// @ts-expect-error plain JavaScript module without types
+import { cleartextHosts } from '../../scripts/cleartextHosts.mjs'
 import { FakeNative, replyHeaders } from './nativeSide'
 import { bridgeScript, pluginHeaders, pluginScript, type Platform } from './plugins'
 
@@ -54,7 +61,7 @@ export interface PhoneApp {
   errors: string[]
   console: { type: string; text: string }[]
   lines(type?: string): string[]
-  /** Requests the web view itself blocked (mixed content). */
+  /** Requests the web view itself blocked (mixed content, plain http to a host not allowed). */
   blocked: string[]
   /** Every request the page made, in order. */
   requests: string[]
@@ -198,6 +205,24 @@ export async function openPhone(browser: Browser, hash = '', options: PhoneOptio
       }
     },
     (nativeHls ? 'maybe' : '') as CanPlayTypeResult,
+  )
+  // The build's own settings, as the native network settings would be written for it.
+  const settings = resolveConfig({
+    ...sampleSettings(inject('siteUrl')),
+    ...(options.radio ? { APP_STREAM_AUDIO_URL: inject('radioStreamUrl') } : {}),
+  })
+  const clear = new Set<string>(cleartextHosts(settings))
+  const refused = (url: string) => {
+    const u = new URL(url)
+    return u.protocol === 'http:' && u.origin !== origin && !clear.has(u.hostname)
+  }
+  native.refuse = refused
+  await context.route(
+    (url) => refused(url.href),
+    async (route) => {
+      blocked.push(route.request().url())
+      await route.abort('blockedbyclient')
+    },
   )
   await context.route(`${origin}/**`, (route) => localServer(route, dir, native))
   const mixed = (capConfig.android as { allowMixedContent?: boolean } | undefined)?.allowMixedContent

@@ -91,6 +91,8 @@ export class FakeNative {
   ended = false
   /** Native requests to addresses it matches get no reply at all (a site that never answers). */
   hold: (url: string) => boolean = () => false
+  /** Addresses the phone's network settings refuse (plain http to a host not allowed). */
+  refuse: (url: string) => boolean = () => false
   private kept: Kept[] = []
   private send: (r: Result) => Promise<void> = async () => undefined
 
@@ -216,6 +218,7 @@ export class FakeNative {
   /** Native HTTP for the interceptor path: resolves to the reply, or rejects where there is no network. */
   async fetch(via: NativeHttp['via'], method: string, url: string, headers: Record<string, string>, body?: Buffer) {
     if (!this.connected) throw new Error('Unable to resolve host: no network')
+    if (this.refuse(url)) throw new Error(`Cleartext HTTP traffic to ${new URL(url).hostname} not permitted`)
     if (this.hold(url)) await new Promise(() => undefined)
     const res = await fetch(url, {
       method,
