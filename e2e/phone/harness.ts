@@ -274,6 +274,7 @@ export async function openPhone(browser: Browser, hash = '', options: PhoneOptio
     requests,
     responses,
     async backButton() {
+      // The web view's canGoBack(), as near as a page can tell: it has entries before this one.
       const canGoBack = await page.evaluate(() => history.length > 1)
       const outcome = await native.backButton(canGoBack)
       if (outcome === 'history') await page.goBack()
