@@ -1,50 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page, Route } from 'playwright-core'
-import { active, currentPath, launchBrowser, openApp, siteUrl, waitForState } from './harness'
-import { settings } from '../src/config/schema'
+import type { Browser, Page, Route } from 'playwright-core'
+import { active, currentPath, launchBrowser, openApp, waitForState } from './harness'
+import {
+  closeAlert,
+  confirmAlert,
+  enviar,
+  FAILED,
+  SENT,
+  field,
+  fill,
+  formCases,
+  postsWith,
+  SPAM,
+} from './fixtures/forms'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
 
-const SPAM = process.env.APP_FORM_SPAM_CODE ?? settings.formSpamCode.value
-
-interface Post {
-  path: string
-  contentType: string
-  body: string
-  status: number
-}
-
-async function postsWith(token: string): Promise<Post[]> {
-  const all = (await (await fetch(`${siteUrl()}/__posts`)).json()) as Post[]
-  return all.filter((p) => p.body.includes(token))
-}
-
-/** The field with this label on the showing screen (the native input or textarea inside the Ionic element). */
-const field = (page: Page, label: string): Locator => active(page).getByRole('textbox', { name: label, exact: true })
-const enviar = (page: Page) => active(page).getByRole('button', { name: 'Enviar' })
-
-async function fill(page: Page, texts: [string, string][]) {
-  for (const [label, text] of texts) await field(page, label).fill(text)
-}
-
-const SENT = ['Mensagem enviada com sucesso', 'Nossa equipe entrará em contato com você'] as const
-const FAILED = [
-  'Mensagem não enviada',
-  'Não foi possível enviar sua mensagem. Verifique sua conexão e tente novamente.',
-] as const
-
-/** Waits for the one alert, checks its title and text, and closes it. */
-async function closeAlert(page: Page, [title, text]: readonly [string, string]) {
-  const alert = page.locator('ion-alert')
-  await alert.getByText(title, { exact: true }).waitFor()
-  await expect(alert.count()).resolves.toBe(1)
-  await expect(alert.locator('.alert-message').innerText()).resolves.toBe(text)
-  await alert.getByRole('button').click()
-  await alert.waitFor({ state: 'detached' })
-}
-const confirmAlert = (page: Page) => closeAlert(page, SENT)
 const failureAlert = (page: Page) => closeAlert(page, FAILED)
 
 async function waitForLog(lines: () => string[], start: string) {
@@ -55,74 +28,9 @@ async function waitForLog(lines: () => string[], start: string) {
 const token = () => `T${Date.now()}${Math.floor(Math.random() * 1e6)}`
 
 describe('form posts', () => {
-  const cases = (t: string) =>
-    [
-      {
-        hash: '/app/meuprocesso',
-        state: 'app.meuprocesso',
-        title: 'Fale Conosco',
-        path: '/index.php/fale-conosco-aplicativo',
-        texts: [
-          ['Nome (*)', '  Zé & Cia  '],
-          ['E-mail (*)', 'ze+radio@exemplo.com.br'],
-          ['Telefone (*)', '(31) 3551-2040'],
-          ['Assunto (*)', `a=b 100% ${t}`],
-          ['Mensagem (*)', "Linha 1\nLinha 2 -_.!~*'()"],
-        ],
-        body:
-          `form[nome]=Z%C3%A9%20%26%20Cia&form[email]=ze%2Bradio%40exemplo.com.br&form[telefone]=(31)%203551-2040` +
-          `&form[assunto]=a%3Db%20100%25%20${t}&form[mensagem]=Linha%201%0ALinha%202%20-_.!~*'()` +
-          `&form[spam]=${SPAM}&form[enviar]=Enviar&form[formId]=12`,
-      },
-      {
-        hash: '/app/meuprocesso2',
-        state: 'app.meuprocesso2',
-        title: 'Pedir Música',
-        path: '/index.php/pedir-musica-aplicativo',
-        texts: [
-          ['Nome (*)', 'Ana'],
-          ['E-mail (*)', 'ana@exemplo.com'],
-          ['Telefone (*)', '31 9'],
-          ['Música e Cantor (*)', `Ação ${t}`],
-        ],
-        body: `form[nome]=Ana&form[email]=ana%40exemplo.com&form[telefone]=31%209&form[assunto]=A%C3%A7%C3%A3o%20${t}&form[mensagem]=&form[spam]=${SPAM}&form[enviar]=Enviar&form[formId]=13`,
-      },
-      {
-        hash: '/app/associese',
-        state: 'app.associese',
-        title: 'Associe-se',
-        path: '/index.php/associe-se-aplicativo',
-        texts: [
-          ['Nome (*)', 'Ana'],
-          ['E-mail (*)', 'ana@exemplo.com'],
-          ['Endereço (*)', 'Rua das Acácias, 210'],
-          ['Cidade (*)', 'Lumiara'],
-          ['Celular', 'sem número'],
-          ['Mensagem (*)', `Quero ${t}`],
-        ],
-        body:
-          `form[nome]=Ana&form[email]=ana%40exemplo.com&form[endereco]=Rua%20das%20Ac%C3%A1cias%2C%20210&form[cidade]=Lumiara` +
-          `&form[estado]=&form[telefone]=&form[celular]=sem%20n%C3%BAmero&form[mensagem]=Quero%20${t}` +
-          `&form[spam]=${SPAM}&form[enviar]=Enviar&form[formId]=1`,
-      },
-      {
-        hash: '/app/carteirinha',
-        state: 'app.carteirinha',
-        title: '2ª Via de Carteirinha',
-        path: '/index.php/2-via-de-carteirinha-aplicativo',
-        texts: [
-          ['Nome (*)', `Ana ${t}`],
-          ['E-mail (*)', 'ana@exemplo.com'],
-          ['Telefone (*)', 'não tenho'],
-          ['Data de nascimento (*)', 'dois de maio'],
-        ],
-        body: `form[nome]=Ana%20${t}&form[email]=ana%40exemplo.com&form[telefone]=n%C3%A3o%20tenho&form[nascimento]=dois%20de%20maio&form[mensagem]=&form[spam]=${SPAM}&form[enviar]=Enviar&form[formId]=13`,
-      },
-    ] as const
-
   it.each([0, 1, 2, 3])('form %i reaches its handler byte for byte and keeps its text', async (i) => {
     const t = token()
-    const c = cases(t)[i]
+    const c = formCases(t)[i]
     const app = await openApp(browser, c.hash)
     await waitForState(app.page, c.state)
     await expect(app.page.locator('ion-title').innerText()).resolves.toBe(c.title)

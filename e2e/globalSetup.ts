@@ -15,6 +15,11 @@ declare module 'vitest' {
     radioAppUrl: string
     siteUrl: string
     chromium: string
+    /** The two builds' folders, served by the phone harness as the web view's local server does. */
+    appDir: string
+    radioAppDir: string
+    /** The radio build's stream address. */
+    radioStreamUrl: string
   }
 }
 
@@ -31,8 +36,9 @@ export default async function setup(project: TestProject) {
   delete process.env.APP_STREAM_AUDIO_URL
   delete process.env.APP_STREAM_NOW_PLAYING_URL
   await buildFor(site.url, appDir)
+  const radioStreamUrl = `${site.url}/stream/live.m3u8`
   await buildFor(site.url, radioDir, {
-    APP_STREAM_AUDIO_URL: `${site.url}/stream/live.m3u8`,
+    APP_STREAM_AUDIO_URL: radioStreamUrl,
     APP_STREAM_NOW_PLAYING_URL: `${site.url}/stream/now-playing.json`,
   })
   delete process.env.APP_STREAM_AUDIO_URL
@@ -42,6 +48,9 @@ export default async function setup(project: TestProject) {
   project.provide('radioAppUrl', radio.url)
   project.provide('siteUrl', site.url)
   project.provide('chromium', chromium)
+  project.provide('appDir', appDir)
+  project.provide('radioAppDir', radioDir)
+  project.provide('radioStreamUrl', radioStreamUrl)
   return async () => {
     await Promise.all([site.close(), radio.close()])
     fs.rmSync(appDir, { recursive: true, force: true })

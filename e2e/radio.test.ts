@@ -15,6 +15,7 @@ import {
 } from './harness'
 // @ts-expect-error plain JavaScript module without types
 import { wavFile } from '../sample-site/standins.mjs'
+import { launchPhoneBrowser, openPhone, type PhoneApp, type Platform } from './phone/harness'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
@@ -757,5 +758,109 @@ describe('the network coming back', () => {
     expect(await bar(page).textContent()).not.toContain('Sem conexão')
     expect(app.errors).toEqual([])
     await app.close()
+  })
+})
+
+// On the phone, in this file because the stream's drop is the whole sample site's: tests that drop
+// it must not run beside other radio tests.
+describe.each([
+  ['android', 'hls.js', false],
+  ['android', 'the platform’s own HLS', true],
+  ['ios', 'the platform’s own HLS', true],
+] as [Platform, string, boolean][])('live radio on %s through %s', (platform, _engine, nativeHls) => {
+  let phoneBrowser: Browser
+  beforeAll(async () => void (phoneBrowser = await launchPhoneBrowser()))
+  afterAll(async () => phoneBrowser?.close())
+  const phones: PhoneApp[] = []
+  afterEach(async () => void (await Promise.all(phones.splice(0).map((p) => p.close()))))
+
+  it('plays from the plain-http stream, keeps playing across screens, pauses and reconnects after a drop', async () => {
+    const app = await openPhone(phoneBrowser, '', { platform, radio: true, nativeHls })
+    phones.push(app)
+    const page = app.page
+    await startLive(page)
+    await advances(page, 0.5)
+    const playlist = `${siteUrl()}/stream/live.m3u8`
+    // The platform's HLS loads the playlist itself; hls.js gets it through native HTTP, and its
+    // segments resolve against the playlist's own address.
+    if (nativeHls) expect(app.requests).toContain(playlist)
+    else expect(app.native.http.some((h) => h.url === playlist)).toBe(true)
+    const segments = [...app.requests, ...app.native.http.map((h) => h.url)].filter((u) => /seg-\d+\.m4s/.test(u))
+    expect(segments.length).toBeGreaterThan(0)
+    expect(
+      segments.every(
+        (u) => u.startsWith(`${siteUrl()}/stream/`) || u.includes(encodeURIComponent(`${siteUrl()}/stream/`)),
+      ),
+    ).toBe(true)
+
+    for (const hash of ['/app/news3', '/app/videos', '/app/browse']) {
+      await page.evaluate((h) => (location.hash = h), hash)
+      await waitForState(page, hash.replace('/app/', 'app.'))
+      await advances(page, 0.3)
+    }
+    expect((await live(page)).count).toBe(1)
+
+    if (platform === 'android') {
+      // The notification's buttons, through the media-session plugin.
+      expect(app.native.callsOf('MediaSession', 'setMetadata')[0].options).toMatchObject({ artist: 'Ao vivo' })
+      expect(await app.mediaAction('pause')).toBe(true)
+      await expect.poll(() => barButton(page).getAttribute('aria-label')).toBe('Tocar')
+      await expect.poll(async () => (await live(page)).paused).toBe(true)
+      expect(app.native.callsOf('MediaSession', 'setPlaybackState').at(-1)!.options).toEqual({
+        playbackState: 'paused',
+      })
+      await app.mediaAction('play')
+      await advances(page, 0.3)
+    }
+
+    // Asked of the stream so far, by the web view or through native HTTP.
+    const tries = () =>
+      [...app.requests, ...app.native.http.map((h) => h.url)].filter((u) => u.includes('/stream/')).length
+    await stream('drop')
+    try {
+      await expect.poll(() => barButton(page).getAttribute('aria-busy'), { timeout: 20_000 }).toBe('true')
+      const tried = tries()
+      await expect.poll(tries, { timeout: 20_000 }).toBeGreaterThan(tried)
+    } finally {
+      await stream('restore')
+    }
+    await advances(page, 1)
+    await expect.poll(() => barButton(page).getAttribute('aria-busy')).toBeNull()
+
+    await barButton(page).click()
+    await expect.poll(async () => (await live(page)).paused).toBe(true)
+    expect(await barButton(page).getAttribute('aria-label')).toBe('Tocar')
+    expect(app.blocked).toEqual([])
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('live radio on a phone that says "maybe" to HLS and cannot play it', () => {
+  let phoneBrowser: Browser
+  beforeAll(async () => void (phoneBrowser = await launchPhoneBrowser()))
+  afterAll(async () => phoneBrowser?.close())
+
+  it('turns to hls.js after the first failed open, and plays', async () => {
+    const refused: string[] = []
+    const app = await openPhone(phoneBrowser, '', {
+      radio: true,
+      nativeHls: true,
+      // The element's own loads of the playlist come back as something it cannot play.
+      setup: async (ctx) =>
+        void (await ctx.route(`${siteUrl()}/stream/**`, (route) => {
+          if (route.request().resourceType() !== 'media') return route.continue()
+          refused.push(route.request().url())
+          return route.fulfill({ status: 200, contentType: 'application/vnd.apple.mpegurl', body: 'no playlist' })
+        })),
+    })
+    try {
+      await startLive(app.page)
+      await advances(app.page, 0.5)
+      expect(refused.length).toBeGreaterThan(0)
+      expect(app.native.http.some((h) => h.url === `${siteUrl()}/stream/live.m3u8`)).toBe(true)
+      expect(app.errors).toEqual([])
+    } finally {
+      await app.close()
+    }
   })
 })

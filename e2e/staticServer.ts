@@ -2,7 +2,8 @@ import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
 
-const TYPES: Record<string, string> = {
+/** Content types of a built app's files. */
+export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',

@@ -7,23 +7,13 @@
 // Run by `npm run native:sync`.
 import fs from 'node:fs'
 import { createServer } from 'vite'
+import { cleartextHosts } from './cleartextHosts.mjs'
 
 const vite = await createServer({ server: { middlewareMode: true }, appType: 'custom', logLevel: 'silent' })
 const { resolveConfig } = await vite.ssrLoadModule('/src/config/schema.ts')
 await vite.close()
 const config = resolveConfig(process.env)
-// The plain content site, and the live stream and its now-playing address where they are plain ones
-// (radio servers often are).
-const plainHosts = [
-  config.contentSitePlainUrl,
-  config.streamAudioUrl,
-  config.streamAudioUrl && config.streamNowPlayingUrl,
-]
-  .filter(Boolean)
-  .map((u) => new URL(u))
-  .filter((u) => u.protocol === 'http:')
-  .map((u) => u.hostname)
-const hosts = [...new Set(plainHosts)]
+const hosts = cleartextHosts(config)
 
 const xmlEscape = (s) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 

@@ -38,8 +38,17 @@ type SessionWindow = {
   MediaMetadata?: typeof MediaMetadata
 }
 
+// The plugin object is a proxy that takes every property for a native method, `then` included:
+// a promise must never resolve to it, or the native side is asked for "then" and the load fails.
 const loadPlugin = () =>
-  import('@capgo/capacitor-media-session').then((m) => m.MediaSession as unknown as MediaSessionPlugin)
+  import('@capgo/capacitor-media-session').then(({ MediaSession: native }): MediaSessionPlugin => {
+    const p = native as unknown as MediaSessionPlugin
+    return {
+      setMetadata: (o) => p.setMetadata(o),
+      setPlaybackState: (o) => p.setPlaybackState(o),
+      setActionHandler: (o, h) => p.setActionHandler(o, h),
+    }
+  })
 
 export function createMediaSession(
   w: SessionWindow = window as unknown as SessionWindow,

@@ -8,7 +8,9 @@ import { fromCues, fromId3, fromJson } from './nowPlaying'
 import { readText } from '../content/feedService'
 import { SleepTimer } from './sleep'
 import type { LivePlayer, NowPlaying, PlayerStatus } from './live'
+import { realAddress } from './realAddress'
 import type HlsType from 'hls.js'
+import type { HlsConfig, Loader, LoaderCallbacks, PlaylistLoaderConstructor, PlaylistLoaderContext } from 'hls.js'
 
 export interface Engine {
   play(): void
@@ -51,6 +53,26 @@ const artwork = [96, 128, 192, 256, 384, 512].map((n) => ({
   type: 'image/png',
 }))
 
+/**
+ * The default loader, but a playlist's reply keeps the playlist's own address, so that its
+ * segments are asked for at the stream's host when the phone's native HTTP carried the reply.
+ */
+function keepingRealAddress(Base: new (config: HlsConfig) => Loader<PlaylistLoaderContext>): PlaylistLoaderConstructor {
+  return class extends Base {
+    load(
+      context: PlaylistLoaderContext,
+      config: Parameters<Loader<PlaylistLoaderContext>['load']>[1],
+      callbacks: LoaderCallbacks<PlaylistLoaderContext>,
+    ) {
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, ctx, details) =>
+          callbacks.onSuccess({ ...response, url: realAddress(response.url) }, stats, ctx, details),
+      })
+    }
+  }
+}
+
 export function createEngine(options: EngineOptions): Engine {
   const { url, name, report, player } = options
   const audio = document.createElement('audio')
@@ -58,8 +80,11 @@ export function createEngine(options: EngineOptions): Engine {
   audio.preload = 'none'
   document.body.append(audio)
 
-  // Through hls.js only where the platform does not play HLS itself.
-  const viaHls = isPlaylist(url) && audio.canPlayType(HLS_TYPE) === ''
+  // Through hls.js only where the platform does not play HLS itself: where it says it does not,
+  // or where it says "maybe" and then cannot open the stream before it ever played it (an Android
+  // web view's answer is no promise), as long as hls.js can run there.
+  let viaHls = isPlaylist(url) && audio.canPlayType(HLS_TYPE) === ''
+  let playedNatively = false
   let hls: HlsType | null = null
   /** Raised on every connect and disconnect, so late results of an older try are ignored. */
   let turn = 0
@@ -117,6 +142,7 @@ export function createEngine(options: EngineOptions): Engine {
           startPosition: -1,
           enableID3MetadataCues: false,
           enableEmsgMetadataCues: false,
+          pLoader: keepingRealAddress(Hls.DefaultConfig.loader as new (c: HlsConfig) => Loader<PlaylistLoaderContext>),
         })
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal && mine === turn) reconnector.failed()
@@ -169,7 +195,12 @@ export function createEngine(options: EngineOptions): Engine {
     if (link === 'playing') report('loading')
   })
   audio.addEventListener('playing', () => {
+    if (!viaHls) playedNatively = true
     if (link === 'playing') report('playing')
+  })
+  audio.addEventListener('error', () => {
+    const unplayable = audio.error?.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED
+    if (!viaHls && !playedNatively && unplayable && isPlaylist(url) && 'MediaSource' in window) viaHls = true
   })
   for (const type of ['error', 'ended']) {
     audio.addEventListener(type, () => {
