@@ -43,9 +43,12 @@ async function drag(page: Page) {
   await page.mouse.down()
   for (let x = 10; x <= 330; x += 20) await page.mouse.move(x, 420)
   await page.mouse.up()
+  const upAt = Date.now()
   // The menu follows the finger and then slides the rest of the way, or back.
   await settled(page)
   await settle(page)
+  // The menu takes a backdrop tap within 100 ms of a drag's end for the drag's own click.
+  await page.waitForTimeout(Math.max(0, 150 - (Date.now() - upAt)))
 }
 
 /** Leaves the screen through an ordinary link, so the next one shows a back button. */
