@@ -258,8 +258,8 @@ describe('links of site markup on Android', () => {
   it('a web link of an article’s body opens in the system browser; a link to an app screen stays inside', async () => {
     const app = await phone('', {
       // The item as the site would send it, in place of native HTTP's reply.
-      setup: (ctx) =>
-        ctx.route(
+      setup: async (ctx) =>
+        void (await ctx.route(
           (url) =>
             url.pathname.startsWith('/_capacitor_http_interceptor_') &&
             new RegExp(`/k2/items/${ITEM}$`).test(url.searchParams.get('u') ?? ''),
@@ -275,7 +275,7 @@ describe('links of site markup on Android', () => {
                   '<p><a class="own" href="#/app/news4">depoimentos</a></p>',
               }),
             }),
-        ),
+        )),
     })
     await app.page.evaluate((id) => (location.hash = `/app/content/${id}`), ITEM)
     await waitForState(app.page, 'app.content')
