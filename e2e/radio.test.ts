@@ -846,11 +846,11 @@ describe('live radio on Android through hls.js', () => {
     phones.push(app)
     return app
   }
-  const app = (c: { methodName: string }) => c.methodName
+  /** The App plugin's calls that leave the app. */
   const leaving = (a: PhoneApp) =>
     a.native
       .callsOf('App')
-      .map(app)
+      .map((c) => c.methodName)
       .filter((m) => /exitApp|minimizeApp/.test(m))
 
   it('the back key at home sends the app to the back, never ends it, and the radio plays on', async () => {
