@@ -20,6 +20,8 @@ declare module 'vitest' {
     radioAppDir: string
     /** The radio build's stream address. */
     radioStreamUrl: string
+    /** The radio build's now-playing address. */
+    radioNowPlayingUrl: string
   }
 }
 
@@ -37,9 +39,10 @@ export default async function setup(project: TestProject) {
   delete process.env.APP_STREAM_NOW_PLAYING_URL
   await buildFor(site.url, appDir)
   const radioStreamUrl = `${site.url}/stream/live.m3u8`
+  const radioNowPlayingUrl = `${site.url}/stream/now-playing.json`
   await buildFor(site.url, radioDir, {
     APP_STREAM_AUDIO_URL: radioStreamUrl,
-    APP_STREAM_NOW_PLAYING_URL: `${site.url}/stream/now-playing.json`,
+    APP_STREAM_NOW_PLAYING_URL: radioNowPlayingUrl,
   })
   delete process.env.APP_STREAM_AUDIO_URL
   delete process.env.APP_STREAM_NOW_PLAYING_URL
@@ -51,6 +54,7 @@ export default async function setup(project: TestProject) {
   project.provide('appDir', appDir)
   project.provide('radioAppDir', radioDir)
   project.provide('radioStreamUrl', radioStreamUrl)
+  project.provide('radioNowPlayingUrl', radioNowPlayingUrl)
   return async () => {
     await Promise.all([site.close(), radio.close()])
     fs.rmSync(appDir, { recursive: true, force: true })

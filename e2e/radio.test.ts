@@ -835,6 +835,76 @@ describe.each([
   })
 })
 
+describe('live radio on Android through hls.js', () => {
+  let phoneBrowser: Browser
+  beforeAll(async () => void (phoneBrowser = await launchPhoneBrowser()))
+  afterAll(async () => phoneBrowser?.close())
+  const phones: PhoneApp[] = []
+  afterEach(async () => void (await Promise.all(phones.splice(0).map((p) => p.close()))))
+  const radio = async (hash: string, setup?: (ctx: BrowserContext) => Promise<void>) => {
+    const app = await openPhone(phoneBrowser, hash, { radio: true, setup })
+    phones.push(app)
+    return app
+  }
+  /** The App plugin's calls that leave the app. */
+  const leaving = (a: PhoneApp) =>
+    a.native
+      .callsOf('App')
+      .map((c) => c.methodName)
+      .filter((m) => /exitApp|minimizeApp/.test(m))
+
+  it('the back key at home sends the app to the back, never ends it, and the radio plays on', async () => {
+    const a = await radio('')
+    await waitForState(a.page, 'app.browse')
+    await startLive(a.page)
+    expect(await a.backButton()).toBe('event')
+    await expect.poll(() => leaving(a)).toEqual(['minimizeApp'])
+    await advances(a.page, 1)
+    expect(await barButton(a.page).getAttribute('aria-label')).toBe('Pausar')
+    expect(a.native.callsOf('MediaSession', 'setPlaybackState').at(-1)?.options).toEqual({ playbackState: 'playing' })
+    expect(a.native.ended).toBe(false)
+    expect(leaving(a)).toEqual(['minimizeApp'])
+    expect(a.errors).toEqual([])
+  })
+
+  it('what is on air reaches the bar and the plugin; the sleep timer pauses the radio and the plugin', async () => {
+    const nowPlaying = inject('radioNowPlayingUrl')
+    // First only the now-playing address says it.
+    await onAir({ artist: 'Coral da Matriz', title: 'Ave da Serra' }, false)
+    const a = await radio('/app/aovivo', (ctx) => ctx.clock.install())
+    const page = a.page
+    await waitForState(page, 'app.aovivo')
+    const screen = active(page)
+    await screen.locator('.aovivo-live button.live-button').click()
+    await advances(page, 0.5)
+    const metadata = () => a.native.callsOf('MediaSession', 'setMetadata').at(-1)?.options
+    await expect.poll(() => barLine(page).textContent(), { timeout: 20_000 }).toBe('Coral da Matriz - Ave da Serra')
+    expect(metadata()).toMatchObject({ title: 'Ave da Serra', artist: 'Coral da Matriz', album: 'Lumiara' })
+    // asked through native HTTP, as the site sends no CORS headers
+    expect(a.native.http.filter((h) => h.url === nowPlaying).map((h) => h.via)).toContain('interceptor')
+
+    // Then the stream's tags alone: the address no longer answers.
+    a.native.hold = (url) => url === nowPlaying
+    await onAir({ artist: 'Beto Andrade', title: 'Canção das Águas' })
+    await expect.poll(() => barLine(page).textContent(), { timeout: 20_000 }).toBe('Beto Andrade - Canção das Águas')
+    await expect.poll(metadata).toMatchObject({ title: 'Canção das Águas', artist: 'Beto Andrade', album: 'Lumiara' })
+
+    const group = screen.getByRole('group', { name: 'Desligar em' })
+    await group.getByRole('button', { name: '15 min' }).click()
+    await expect.poll(() => bar(page).textContent()).toMatch(/Desliga em (15:00|14:5\d)/)
+    const left = await sleepLeft(page)
+    const at = await page.evaluate(() => Date.now())
+    await page.clock.setSystemTime(at + left + 1000)
+    await expect.poll(async () => (await live(page)).paused).toBe(true)
+    await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
+    await expect
+      .poll(() => a.native.callsOf('MediaSession', 'setPlaybackState').at(-1)?.options)
+      .toEqual({ playbackState: 'paused' })
+    expect(a.blocked).toEqual([])
+    expect(a.errors).toEqual([])
+  })
+})
+
 describe('live radio on a phone that says "maybe" to HLS and cannot play it', () => {
   let phoneBrowser: Browser
   beforeAll(async () => void (phoneBrowser = await launchPhoneBrowser()))

@@ -3,17 +3,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, motionDone, openApp, waitForState } from './harness'
+import { endsInside, insetsApplied, outside, type Insets } from './fixtures/safeArea'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
-
-interface Insets {
-  top: number
-  right: number
-  bottom: number
-  left: number
-}
 
 // [name, viewport, insets]: a notched phone upright, and lying on its side (notch left, bar right).
 const phones: [string, { width: number; height: number }, Insets][] = [
@@ -25,46 +19,7 @@ const phones: [string, { width: number; height: number }, Insets][] = [
 async function setInsets(page: Page, insets: Insets) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets })
-  // Applied once the page's style has taken them up.
-  await page.waitForFunction((top) => {
-    const probe = document.createElement('div')
-    probe.style.paddingTop = 'env(safe-area-inset-top)'
-    document.body.append(probe)
-    const seen = parseFloat(getComputedStyle(probe).paddingTop)
-    probe.remove()
-    return seen === top
-  }, insets.top)
-}
-
-/** Whether each element's box lies inside the safe area of the viewport. */
-async function outside(page: Page, insets: Insets, items: Record<string, Locator>) {
-  const { width, height } = page.viewportSize()!
-  const out: string[] = []
-  for (const [name, item] of Object.entries(items)) {
-    const b = await item.boundingBox()
-    if (!b) {
-      out.push(`${name}: not shown`)
-      continue
-    }
-    const fits =
-      b.x >= insets.left - 0.5 &&
-      b.y >= insets.top - 0.5 &&
-      b.x + b.width <= width - insets.right + 0.5 &&
-      b.y + b.height <= height - insets.bottom + 0.5
-    if (!fits) out.push(`${name}: ${JSON.stringify(b)}`)
-  }
-  return out
-}
-
-/** Whether an element's bottom edge and sides lie inside the safe area (it may be taller than it). */
-async function endsInside(page: Page, insets: Insets, item: Locator) {
-  const { width, height } = page.viewportSize()!
-  const b = (await item.boundingBox())!
-  return (
-    b.x >= insets.left - 0.5 &&
-    b.x + b.width <= width - insets.right + 0.5 &&
-    b.y + b.height <= height - insets.bottom + 0.5
-  )
+  await insetsApplied(page, insets.top)
 }
 
 /** Scrolls the framework's content box all the way down. */

@@ -6,6 +6,7 @@ import { active, currentPath, siteUrl, waitForState } from '../harness'
 import { closeAlert, enviar, FAILED, field, fill, formCases, postCase, postsWith } from '../fixtures/forms'
 import { launchPhoneBrowser, openPhone, type PhoneApp } from './harness'
 import { answeredFrames, drawnPictures } from './screens'
+import { insetsApplied, outside } from '../fixtures/safeArea'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchPhoneBrowser()))
@@ -235,13 +236,119 @@ describe('the phone’s network and back key on Android', () => {
     await app.backButton()
     await waitForState(app.page, 'app.browse')
     expect(await currentPath(app.page)).toBe('/app/browse')
-    // at home the key leaves the app through the App plugin, and only there
+    // at home the key sends the app to the back through the App plugin, and only there; it never ends it
     const leaving = () =>
       app.native.calls.filter((c) => c.pluginId === 'App' && /exitApp|minimizeApp/.test(c.methodName))
     expect(leaving()).toEqual([])
     await app.backButton()
-    await expect.poll(() => leaving().length).toBe(1)
+    await expect.poll(() => leaving().map((c) => c.methodName)).toEqual(['minimizeApp'])
+    // back in the app, home again: the same
+    await app.backButton()
+    await expect.poll(() => leaving().map((c) => c.methodName)).toEqual(['minimizeApp', 'minimizeApp'])
+    expect(app.native.ended).toBe(false)
+    expect(await currentPath(app.page)).toBe('/app/browse')
     expect(app.errors).toEqual([])
+  })
+})
+
+describe('links of site markup on Android', () => {
+  const ITEM = 7102
+  const sitePage = (title: string) => `${siteUrl()}/exemplo/pagina?titulo=${title}`
+
+  it('a web link of an article’s body opens in the system browser; a link to an app screen stays inside', async () => {
+    const app = await phone('', {
+      // The item as the site would send it, in place of native HTTP's reply.
+      setup: async (ctx) =>
+        void (await ctx.route(
+          (url) =>
+            url.pathname.startsWith('/_capacitor_http_interceptor_') &&
+            new RegExp(`/k2/items/${ITEM}$`).test(url.searchParams.get('u') ?? ''),
+          (route) =>
+            route.fulfill({
+              contentType: 'application/json',
+              body: JSON.stringify({
+                id: ITEM,
+                title: 'Item',
+                content:
+                  `<p><a class="blank" href="${sitePage('Link')}" target="_blank">abrir</a></p>` +
+                  `<p><a class="plain" href="${sitePage('Plain')}"><b>ler</b></a></p>` +
+                  '<p><a class="own" href="#/app/news4">depoimentos</a></p>',
+              }),
+            }),
+        )),
+    })
+    await app.page.evaluate((id) => (location.hash = `/app/content/${id}`), ITEM)
+    await waitForState(app.page, 'app.content')
+    const body = active(app.page).locator('.item-content')
+    const opened = () => app.native.callsOf('Browser', 'open').map((c) => c.options)
+    await body.locator('a.blank').click()
+    await expect.poll(opened).toEqual([{ url: sitePage('Link') }])
+    await body.locator('a.plain b').click()
+    await expect.poll(opened).toEqual([{ url: sitePage('Link') }, { url: sitePage('Plain') }])
+    // The web view stayed on the app, opened no window and loaded neither page itself.
+    expect(await currentPath(app.page)).toBe(`/app/content/${ITEM}`)
+    expect(app.page.url().startsWith(app.origin)).toBe(true)
+    expect(app.context.pages()).toHaveLength(1)
+    expect(app.requests.filter((u) => u.includes('/exemplo/pagina'))).toEqual([])
+
+    await body.locator('a.own').click()
+    await waitForState(app.page, 'app.news4')
+    expect(opened()).toHaveLength(2)
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('an article that does not load on Android', () => {
+  it('says so after the time limit, and "Tentar novamente" asks again and shows it', async () => {
+    const app = await phone('', { setup: (ctx) => ctx.clock.install() })
+    const item = (url: string) => /\/k2\/items\/168$/.test(url)
+    app.native.hold = item
+    await app.page.evaluate(() => (location.hash = '/app/content2/168'))
+    await waitForState(app.page, 'app.content2')
+    await app.page.clock.runFor(21_000)
+    const alert = app.page.locator('ion-alert:not(.overlay-hidden)')
+    await alert.waitFor()
+    await expect(alert.locator('.alert-message').textContent()).resolves.toBe('Verifique sua conexão com a internet')
+    await alert.getByRole('button').click()
+    await alert.waitFor({ state: 'detached' })
+    const screen = active(app.page)
+    await screen.getByRole('status').filter({ hasText: 'Não foi possível carregar o conteúdo' }).waitFor()
+    expect(app.native.http.filter((h) => item(h.url))).toEqual([])
+    // The site answers again.
+    app.native.hold = () => false
+    await screen.getByRole('button', { name: 'Tentar novamente' }).click()
+    await screen.locator('h1.item-title:not(:empty)').waitFor()
+    expect(app.native.http.filter((h) => item(h.url)).map((h) => h.status)).toEqual([200])
+    await expect(screen.getByText('Não foi possível carregar o conteúdo').count()).resolves.toBe(0)
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('safe areas on Android', () => {
+  it('keeps the toolbar’s buttons, the side menu and the player bar inside the insets', async () => {
+    const insets = { top: 47, right: 0, bottom: 34, left: 0 }
+    const app = await phone('/app/sections/section_1', { radio: true })
+    const page = app.page
+    await waitForState(page, 'app.sections')
+    await app.safeArea(insets)
+    await insetsApplied(page, insets.top)
+    const bar = page.locator('.live-bar')
+    expect(
+      await outside(page, insets, {
+        'menu button': page.locator('#main ion-toolbar .menu-button'),
+        'search button': page.locator('#main ion-toolbar .search-button'),
+        'play button': bar.locator('button.live-button'),
+        'station name': bar.locator('.live-bar-name'),
+      }),
+    ).toEqual([])
+    await openMenu(page)
+    expect(
+      await outside(page, insets, {
+        'menu header': menu(page).locator('.side-menu-header'),
+        'first entry': menu(page).getByText('Início'),
+      }),
+    ).toEqual([])
+    await page.screenshot({ path: '/tmp/phone-safe-area.png' })
   })
 })
 

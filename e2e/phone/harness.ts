@@ -209,7 +209,12 @@ export async function openPhone(browser: Browser, hash = '', options: PhoneOptio
   // The build's own settings, as the native network settings would be written for it.
   const settings = resolveConfig({
     ...sampleSettings(inject('siteUrl')),
-    ...(options.radio ? { APP_STREAM_AUDIO_URL: inject('radioStreamUrl') } : {}),
+    ...(options.radio
+      ? {
+          APP_STREAM_AUDIO_URL: inject('radioStreamUrl'),
+          APP_STREAM_NOW_PLAYING_URL: inject('radioNowPlayingUrl'),
+        }
+      : {}),
   })
   const clear = new Set<string>(cleartextHosts(settings))
   const refused = (url: string) => {
