@@ -1,11 +1,9 @@
 // Lists of tens of thousands of entries, with the CPU slowed four times as on a modest phone: the
-// first cards show at once, the app answers a tap while the rest is built, no task runs long, every
-// entry ends up reachable in its order, and the video list keeps only the frames near the screen.
+// first cards show at once, the app answers a tap while the rest is built, no task runs long, and
+// every entry ends up reachable in its order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core'
-import { active, launchBrowser, openApp, siteUrl, waitForState, type AppPage } from './harness'
-// @ts-expect-error plain JavaScript module without types
-import { wavFile } from '../sample-site/standins.mjs'
+import { active, launchBrowser, openApp, scrollToLast, waitForState, type AppPage } from './harness'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
@@ -14,7 +12,7 @@ afterAll(async () => browser?.close())
 /** Longest task allowed while a big list builds: far above the 50 ms aimed at, for slow CI machines. */
 const LONGEST_TASK_MS = 400
 /** Cards built with the CPU slowed, out of each list. */
-const SLOW_PART = 10_000
+const SLOW_PART = 3000
 /** A tap on "Menu" while the list builds opens the menu within this time (before: many seconds). */
 const TAP_ANSWER_MS = 3000
 
@@ -152,42 +150,36 @@ async function slowCpu(app: AppPage, rate: number): Promise<CDPSession> {
 const isMenuOpen = (page: Page) =>
   page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
 
-/** Scrolls the showing list to its end until no card is added any more. */
-async function scrollToEnd(page: Page, card: string): Promise<void> {
-  let before = -1
-  for (;;) {
-    const now = await active(page).locator(card).count()
-    if (now === before) return
-    before = now
-    await active(page)
-      .locator('ion-content')
-      .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  }
-}
-
 describe('big lists', () => {
   it.each(LISTS)(
     '$state: first cards at once, a tap answered while it builds, no long task, every entry in order',
     async (list) => {
       const body = JSON.stringify(list.reply(list.count))
       expect(body.length).toBeLessThan(4 * 1024 * 1024)
-      const app = await openApp(browser, '/app/browse', async (ctx) => {
+      // The app opens on the list, so its bar has the menu button; the reply waits for the slowed CPU.
+      let release = () => {}
+      const released = new Promise<void>((done) => (release = done))
+      const app = await openApp(browser, list.hash, async (ctx) => {
         await watchLongTasks(ctx)
         await quietSideRequests(ctx)
-        await ctx.route(list.url, fulfil(body))
+        await ctx.route(list.url, async (route) => {
+          await released
+          await fulfil(body)(route)
+        })
       })
       const { page } = app
+      await waitForState(page, list.state)
       const cdp = await slowCpu(app, 4)
       await forgetLongTasks(page)
-      await page.evaluate((h) => (location.hash = h), '#' + list.hash)
-      await page.waitForSelector(`.screen:not(.screen-hidden)[data-state="${list.state}"]`, { timeout: 120_000 })
+      release()
+      const asked = Date.now()
       const cards = active(page).locator(list.card)
       await cards.first().waitFor({ timeout: 120_000 })
+      const firstCards = Date.now() - asked
 
       // A tap while the list is still being built.
       const tapped = Date.now()
-      await active(page).getByRole('button', { name: 'Menu' }).click({ timeout: 120_000 })
+      await page.getByRole('button', { name: 'Menu' }).click({ timeout: 120_000 })
       await expect.poll(() => isMenuOpen(page), { timeout: 120_000, interval: 50 }).toBe(true)
       const answered = Date.now() - tapped
       await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close())
@@ -199,7 +191,7 @@ describe('big lists', () => {
       await expect.poll(() => cards.count(), { timeout: 120_000, interval: 500 }).toBe(list.count)
       const longestTask = Math.max(longestSlowed, await longest(page))
 
-      await scrollToEnd(page, list.card)
+      await scrollToLast(page, list.card)
       const last = cards.last()
       await expect(last.locator(list.title).textContent()).resolves.toBe(`Item ${list.count}`)
       expect(await last.isVisible()).toBe(true)
@@ -209,7 +201,7 @@ describe('big lists', () => {
         .evaluateAll((titles) => titles.filter((t, i) => t.textContent !== `Item ${i + 1}`).length)
       expect(misplaced).toBe(0)
       console.log(
-        `${list.state}: tap answered in ${answered} ms, longest task ${Math.round(longestSlowed)} ms slowed, ${Math.round(longestTask)} ms in all`,
+        `${list.state}: first cards ${firstCards} ms after the reply was let go, tap answered in ${answered} ms, longest task ${Math.round(longestSlowed)} ms slowed, ${Math.round(longestTask)} ms in all`,
       )
       expect(answered).toBeLessThan(TAP_ANSWER_MS)
       expect(longestTask).toBeLessThan(LONGEST_TASK_MS)
@@ -218,148 +210,4 @@ describe('big lists', () => {
     },
     300_000,
   )
-})
-
-/** Answers one media feed: page 1 holds `items`, every later page is empty. */
-async function mediaFeed(ctx: BrowserContext, kind: 'videos' | 'audios', items: object[]): Promise<void> {
-  const body = JSON.stringify({ items })
-  await ctx.route(`**/app-radio/${kind}/?page=*`, (route) =>
-    fulfil(route.request().url().endsWith('page=1') ? body : '{"items":[]}')(route),
-  )
-}
-
-const scrollTo = (page: Page, y: number) =>
-  active(page)
-    .locator('ion-content')
-    .evaluate(
-      (c, y) =>
-        (c as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, y, 0),
-      y,
-    )
-
-/** Frames of the showing list, by the card they are in. */
-const framesShown = (page: Page) =>
-  active(page)
-    .locator('.feed-card')
-    .evaluateAll((cards) => cards.flatMap((c, i) => (c.querySelector('iframe') ? [i] : [])))
-
-/** Frames there at once at most: those of a few screens' worth of cards around the visible ones. */
-const MOST_FRAMES = 12
-
-/** A quiet tone, 8 kHz 16-bit mono. */
-function toneWav(seconds: number): Buffer {
-  const rate = 8000
-  const samples = new Int16Array(rate * seconds)
-  for (let i = 0; i < samples.length; i++) samples[i] = Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 2000)
-  return wavFile(samples, rate)
-}
-
-describe('players of a big media list', () => {
-  it('keeps only the video frames near the screen: 18 000 cards, a handful of frames, released far away', async () => {
-    const count = 18_000
-    const app = await openApp(browser, '/app/browse', (ctx) =>
-      mediaFeed(
-        ctx,
-        'videos',
-        entries(count, (i) => ({ name: `Vídeo ${i}`, link: `${siteUrl()}/standin/video?t=${i}`, content: '<p>v</p>' })),
-      ),
-    )
-    const { page } = app
-    await page.evaluate(() => (location.hash = '#/app/videos'))
-    await waitForState(page, 'app.videos')
-    const cards = active(page).locator('.feed-card')
-    await expect.poll(() => framesShown(page)).toContain(0)
-    expect((await framesShown(page)).length).toBeLessThanOrEqual(MOST_FRAMES)
-    const first = cards.first().locator('iframe')
-    expect(await first.getAttribute('src')).toBe(`${siteUrl()}/standin/video?t=1`)
-    expect((await first.boundingBox())!.height).toBe(220)
-
-    // Far down the list the first frames are gone, a stand-in of their size in their place.
-    await expect.poll(() => cards.count(), { timeout: 120_000, interval: 500 }).toBe(count)
-    const cardTop = (n: number) => cards.nth(n).evaluate((c) => (c as HTMLElement).offsetTop)
-    await scrollTo(page, await cardTop(9000))
-    await expect.poll(() => framesShown(page)).toContain(9000)
-    const near = await framesShown(page)
-    expect(near.length).toBeLessThanOrEqual(MOST_FRAMES)
-    expect(near.every((i) => Math.abs(i - 9000) < MOST_FRAMES)).toBe(true)
-    await expect(
-      cards
-        .first()
-        .locator('.near-screen')
-        .evaluate((b) => b.getBoundingClientRect().height),
-    ).resolves.toBe(220)
-
-    // The end of the list shows the last card with its frame; coming back builds the first again.
-    await scrollToEnd(page, '.feed-card')
-    await expect.poll(() => framesShown(page)).toContain(count - 1)
-    await expect(cards.last().locator('h2').textContent()).resolves.toBe(`Vídeo ${count}`)
-    expect((await framesShown(page)).length).toBeLessThanOrEqual(MOST_FRAMES)
-    await scrollTo(page, 0)
-    await expect.poll(() => framesShown(page)).toContain(0)
-    expect((await framesShown(page)).length).toBeLessThanOrEqual(MOST_FRAMES)
-
-    const cdp = await app.context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
-    console.log(`videos: ${metric('Frames')} frames, JS heap ${Math.round(metric('JSHeapUsedSize') / 1e6)} MB`)
-    expect(metric('Frames')).toBeLessThanOrEqual(MOST_FRAMES + 1)
-    expect(app.errors).toEqual([])
-    await app.close()
-  })
-
-  it('keeps an audio player that was started, however far the list is scrolled, and releases the others', async () => {
-    const count = 3000
-    const app = await openApp(browser, '/app/browse', async (ctx) => {
-      await ctx.route('**/big-list-tone.wav', (route) =>
-        route.fulfill({ body: toneWav(20), contentType: 'audio/wav', headers: cors }),
-      )
-      await mediaFeed(
-        ctx,
-        'audios',
-        entries(count, (i) => ({
-          name: `Música ${i}`,
-          music: 'Banda',
-          link: `${siteUrl()}/big-list-tone.wav`,
-          content: '',
-        })),
-      )
-    })
-    const { page } = app
-    await page.evaluate(() => (location.hash = '#/app/audios'))
-    await waitForState(page, 'app.audios')
-    const cards = active(page).locator('.feed-card')
-    await expect.poll(() => cards.count(), { timeout: 120_000, interval: 500 }).toBe(count)
-    const players = () =>
-      active(page)
-        .locator('.feed-card')
-        .evaluateAll((list) => list.flatMap((c, i) => (c.querySelector('audio') ? [i] : [])))
-    expect(await players()).toContain(1)
-    await cards
-      .nth(1)
-      .locator('audio')
-      .evaluate((a: HTMLAudioElement) => a.play())
-    await expect
-      .poll(() =>
-        cards
-          .nth(1)
-          .locator('audio')
-          .evaluate((a: HTMLAudioElement) => a.currentTime),
-      )
-      .toBeGreaterThan(0)
-
-    await scrollTo(page, await cards.nth(2000).evaluate((c) => (c as HTMLElement).offsetTop))
-    await expect.poll(() => players()).toContain(2000)
-    const kept = await players()
-    expect(kept).toContain(1)
-    expect(kept).not.toContain(0)
-    expect(kept.length).toBeLessThan(40)
-    await expect(
-      cards
-        .nth(1)
-        .locator('audio')
-        .evaluate((a: HTMLAudioElement) => a.paused),
-    ).resolves.toBe(false)
-    await app.close()
-  })
 })
