@@ -286,8 +286,7 @@ describe('players of a big media list', () => {
 
     // Far down the list the first frames are gone, a stand-in of their size in their place.
     await expect.poll(() => cards.count(), { timeout: 120_000, interval: 500 }).toBe(count)
-    const cardTop = (n: number) => cards.nth(n).evaluate((c) => (c as HTMLElement).offsetTop)
-    await scrollTo(page, await cardTop(9000))
+    await cards.nth(9000).evaluate((c) => c.scrollIntoView())
     await expect.poll(() => framesShown(page)).toContain(9000)
     const near = await framesShown(page)
     expect(near.length).toBeLessThanOrEqual(MOST_FRAMES)
@@ -308,12 +307,11 @@ describe('players of a big media list', () => {
     await expect.poll(() => framesShown(page)).toContain(0)
     expect((await framesShown(page)).length).toBeLessThanOrEqual(MOST_FRAMES)
 
+    expect(await page.locator('iframe').count()).toBeLessThanOrEqual(MOST_FRAMES)
     const cdp = await app.context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
-    console.log(`videos: ${metric('Frames')} frames, JS heap ${Math.round(metric('JSHeapUsedSize') / 1e6)} MB`)
-    expect(metric('Frames')).toBeLessThanOrEqual(MOST_FRAMES + 1)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    console.log(`videos: ${await page.locator('iframe').count()} frames, JS heap ${Math.round(usedSize / 1e6)} MB`)
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -358,7 +356,7 @@ describe('players of a big media list', () => {
       )
       .toBeGreaterThan(0)
 
-    await scrollTo(page, await cards.nth(2000).evaluate((c) => (c as HTMLElement).offsetTop))
+    await cards.nth(2000).evaluate((c) => c.scrollIntoView())
     await expect.poll(() => players()).toContain(2000)
     const kept = await players()
     expect(kept).toContain(1)
