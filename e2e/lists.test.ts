@@ -343,6 +343,8 @@ describe('players of a big media list', () => {
         .locator('.feed-card')
         .evaluateAll((list) => list.flatMap((c, i) => (c.querySelector('audio') ? [i] : [])))
     expect(await players()).toContain(1)
+    const height = (n: number) => cards.nth(n).evaluate((c) => c.getBoundingClientRect().height)
+    const withPlayer = await height(0)
     await cards
       .nth(1)
       .locator('audio')
@@ -361,6 +363,8 @@ describe('players of a big media list', () => {
     const kept = await players()
     expect(kept).toContain(1)
     expect(kept).not.toContain(0)
+    // The stand-in keeps the card's size, so nothing moves when a player comes or goes.
+    expect(await height(0)).toBe(withPlayer)
     expect(kept.length).toBeLessThan(40)
     await expect(
       cards
