@@ -152,3 +152,17 @@ export async function settle(page: Page, { timeout = 10_000, motion = true } = {
     quiet = busy ? 0 : quiet + 1
   }
 }
+
+/** Scrolls the showing list to its end until no card is added any more. */
+export async function scrollToLast(page: Page, card: string): Promise<void> {
+  let before = -1
+  for (;;) {
+    const now = await active(page).locator(card).count()
+    if (now === before) return
+    before = now
+    await active(page)
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+}

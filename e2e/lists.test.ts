@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { active, currentPath, launchBrowser, settle, openApp, siteUrl, waitForState } from './harness'
+import { active, currentPath, launchBrowser, scrollToLast, settle, openApp, siteUrl, waitForState } from './harness'
 // @ts-expect-error plain JavaScript module without types
 import { wavFile } from '../sample-site/standins.mjs'
 
@@ -238,6 +238,140 @@ describe('media lists', () => {
     const after = await times()
     expect(after.map((p) => p.paused)).toEqual([false, false])
     after.forEach((p, i) => expect(p.t).toBeGreaterThan(before[i].t + 0.5))
+    await app.close()
+  })
+})
+
+const scrollTo = (page: Page, y: number) =>
+  active(page)
+    .locator('ion-content')
+    .evaluate(
+      (c, y) =>
+        (c as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, y, 0),
+      y,
+    )
+
+/** Frames of the showing list, by the card they are in. */
+const framesShown = (page: Page) =>
+  active(page)
+    .locator('.feed-card')
+    .evaluateAll((cards) => cards.flatMap((c, i) => (c.querySelector('iframe') ? [i] : [])))
+
+/** Frames there at once at most: those of a few screens' worth of cards around the visible ones. */
+const MOST_FRAMES = 12
+
+describe('players of a big media list', () => {
+  it('keeps only the video frames near the screen: 18 000 cards, a handful of frames, released far away', async () => {
+    const count = 18_000
+    const app = await openApp(browser, '/app/browse', (ctx) =>
+      mediaFeed(
+        ctx,
+        'videos',
+        Array.from({ length: count }, (_, k) => ({
+          name: `Vídeo ${k + 1}`,
+          link: `${siteUrl()}/standin/video?t=${k + 1}`,
+          content: '<p>v</p>',
+        })),
+      ),
+    )
+    const { page } = app
+    await page.evaluate(() => (location.hash = '#/app/videos'))
+    await waitForState(page, 'app.videos')
+    const cards = active(page).locator('.feed-card')
+    await expect.poll(() => framesShown(page)).toContain(0)
+    expect((await framesShown(page)).length).toBeLessThanOrEqual(MOST_FRAMES)
+    const first = cards.first().locator('iframe')
+    expect(await first.getAttribute('src')).toBe(`${siteUrl()}/standin/video?t=1`)
+    expect((await first.boundingBox())!.height).toBe(220)
+
+    // Far down the list the first frames are gone, a stand-in of their size in their place.
+    await expect.poll(() => cards.count(), { timeout: 120_000, interval: 500 }).toBe(count)
+    await cards.nth(9000).evaluate((c) => c.scrollIntoView())
+    await expect.poll(() => framesShown(page)).toContain(9000)
+    const near = await framesShown(page)
+    expect(near.length).toBeLessThanOrEqual(MOST_FRAMES)
+    expect(near.every((i) => Math.abs(i - 9000) < MOST_FRAMES)).toBe(true)
+    await expect(
+      cards
+        .first()
+        .locator('.near-screen')
+        .evaluate((b) => b.getBoundingClientRect().height),
+    ).resolves.toBe(220)
+
+    // The end of the list shows the last card with its frame; coming back builds the first again.
+    await scrollToLast(page, '.feed-card')
+    await expect.poll(() => framesShown(page)).toContain(count - 1)
+    await expect(cards.last().locator('h2').textContent()).resolves.toBe(`Vídeo ${count}`)
+    expect((await framesShown(page)).length).toBeLessThanOrEqual(MOST_FRAMES)
+    await scrollTo(page, 0)
+    await expect.poll(() => framesShown(page)).toContain(0)
+    expect((await framesShown(page)).length).toBeLessThanOrEqual(MOST_FRAMES)
+
+    expect(await page.locator('iframe').count()).toBeLessThanOrEqual(MOST_FRAMES)
+    const cdp = await app.context.newCDPSession(page)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    console.log(`videos: ${await page.locator('iframe').count()} frames, JS heap ${Math.round(usedSize / 1e6)} MB`)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('keeps an audio player that was started, however far the list is scrolled, and releases the others', async () => {
+    const count = 3000
+    const app = await openApp(browser, '/app/browse', async (ctx) => {
+      await ctx.route('**/big-list-tone.wav', (route) =>
+        route.fulfill({ body: toneWav(20), contentType: 'audio/wav', headers: { 'Access-Control-Allow-Origin': '*' } }),
+      )
+      await mediaFeed(
+        ctx,
+        'audios',
+        Array.from({ length: count }, (_, i) => ({
+          name: `Música ${i + 1}`,
+          music: 'Banda',
+          link: `${siteUrl()}/big-list-tone.wav`,
+          content: '',
+        })),
+      )
+    })
+    const { page } = app
+    await page.evaluate(() => (location.hash = '#/app/audios'))
+    await waitForState(page, 'app.audios')
+    const cards = active(page).locator('.feed-card')
+    await expect.poll(() => cards.count(), { timeout: 120_000, interval: 500 }).toBe(count)
+    const players = () =>
+      active(page)
+        .locator('.feed-card')
+        .evaluateAll((list) => list.flatMap((c, i) => (c.querySelector('audio') ? [i] : [])))
+    expect(await players()).toContain(1)
+    const height = (n: number) => cards.nth(n).evaluate((c) => c.getBoundingClientRect().height)
+    const withPlayer = await height(0)
+    await cards
+      .nth(1)
+      .locator('audio')
+      .evaluate((a: HTMLAudioElement) => a.play())
+    await expect
+      .poll(() =>
+        cards
+          .nth(1)
+          .locator('audio')
+          .evaluate((a: HTMLAudioElement) => a.currentTime),
+      )
+      .toBeGreaterThan(0)
+
+    await cards.nth(2000).evaluate((c) => c.scrollIntoView())
+    await expect.poll(() => players()).toContain(2000)
+    const kept = await players()
+    expect(kept).toContain(1)
+    expect(kept).not.toContain(0)
+    // The stand-in keeps the card's size, so nothing moves when a player comes or goes.
+    expect(await height(0)).toBe(withPlayer)
+    expect(kept.length).toBeLessThan(40)
+    await expect(
+      cards
+        .nth(1)
+        .locator('audio')
+        .evaluate((a: HTMLAudioElement) => a.paused),
+    ).resolves.toBe(false)
     await app.close()
   })
 })

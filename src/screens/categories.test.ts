@@ -126,6 +126,26 @@ describe('CategoriesCtrl', () => {
   })
 })
 
+describe.each([
+  ['rows', 'app.categories', CategoriesCtrl, 'getCategories', 'categories'],
+  ['cards', 'app.categoryitems', CategoryItemsCtrl, 'getCategoryItems', 'items'],
+] as const)('the %s of a long list', (field, state, Ctrl, listOp, listField) => {
+  // A list made anew at every look would be built again from its first card on every render.
+  it('are made once per reply, and anew for a new reply', () => {
+    const r = rig(state, { id: '200' })
+    const screen = Ctrl(r.ctx) as unknown as Record<string, unknown>
+    const reply = () => ({ [listField]: Array.from({ length: 3 }, (_, i) => ({ id: i, name: `n${i}` })) })
+    r.call(listOp).success(reply())
+    const first = screen[field] as unknown[]
+    expect(first).toHaveLength(3)
+    r.call('getCategory').success({ name: 'Outro título' })
+    expect(screen[field]).toBe(first)
+    screen[listField] = reply()
+    expect(screen[field]).not.toBe(first)
+    expect(screen[field]).toHaveLength(3)
+  })
+})
+
 describe('CategoryItemsCtrl', () => {
   it.each([
     ['40 characters', 'b'.repeat(40), 'b'.repeat(40) + '...'],

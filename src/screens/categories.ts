@@ -1,5 +1,5 @@
 // Category browsing: a category's children, and a category's items.
-import { reactive } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import type { CtrlFactory, ScreenContext } from './services'
 import type { AlertFlag } from '../base/alerts'
 import type { BannerRecord, ContentItem } from '../content/records'
@@ -58,6 +58,19 @@ export interface CategoryItemsScreen extends CategoryScreenBase {
 }
 
 /**
+ * What `make` gives for a reply, made once per reply: a long list keeps its identity between
+ * renders (a new one is built again from its start), and its entries are read without proxies.
+ */
+function perReply<T extends object>(make: (reply: unknown) => T): (reply: unknown) => T {
+  let last: { reply: unknown; made: T } | undefined
+  return (reply) => {
+    const key = toRaw(reply)
+    if (last === undefined || last.reply !== key) last = { reply: key, made: markRaw(make(key)) }
+    return last.made
+  }
+}
+
+/**
  * What both screens share: id, title, the two banner requests and the once-only alert.
  * `last` is the screen's own fourth request, sent after the other three.
  */
@@ -90,6 +103,14 @@ function categoryScreen<T extends object>(ctx: ScreenContext, own: T, last: (fai
 
 export const CategoriesCtrl = ((ctx): CategoriesScreen => {
   const { feed, nav } = ctx.services
+  const rowsOf = perReply((reply): CategoryRow[] =>
+    recordsOf(reply, 'categories').map((c) => ({
+      id: fieldOf(c, 'id'),
+      name: textField(c, 'name'),
+      // Shown as plain text: markup stays visible, nothing appended.
+      description: cutPlain(textField(c, 'description'), textLimits.categoryDescription),
+    })),
+  )
   const screen = categoryScreen(
     ctx,
     {
@@ -104,12 +125,7 @@ export const CategoriesCtrl = ((ctx): CategoriesScreen => {
         return isRecord(first) ? (first as BannerRecord) : {}
       },
       get rows(): CategoryRow[] {
-        return recordsOf(screen.categories, 'categories').map((c) => ({
-          id: fieldOf(c, 'id'),
-          name: textField(c, 'name'),
-          // Shown as plain text: markup stays visible, nothing appended.
-          description: cutPlain(textField(c, 'description'), textLimits.categoryDescription),
-        }))
+        return rowsOf(screen.categories)
       },
       goCategoryItems(categoryId: unknown) {
         nav.go('app.categoryitems', { id: categoryId })
@@ -129,13 +145,14 @@ export const CategoriesCtrl = ((ctx): CategoriesScreen => {
 
 export const CategoryItemsCtrl = ((ctx): CategoryItemsScreen => {
   const { feed, nav } = ctx.services
+  const cardsOf = perReply((reply) => itemsOf(reply))
   const screen = categoryScreen(
     ctx,
     {
       maxIntro: textLimits.categoryItems,
       items: null as unknown,
       get cards(): ContentItem[] {
-        return itemsOf(screen.items)
+        return cardsOf(screen.items)
       },
       /** The card's text: the first maxIntro units of the stripped content, always followed by "...". */
       intro(item: ContentItem): string {

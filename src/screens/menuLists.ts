@@ -1,6 +1,6 @@
 // Article lists the editors arrange: a directory section's menu entries, a category's articles,
 // and a section feed's whole articles.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { CtrlFactory, ScreenContext } from './services'
 import { searchButton, type SearchButton } from '../base/search'
 import { NO_ESTABLISHMENTS_TEXT } from '../base/alerts'
@@ -94,7 +94,7 @@ export const MenusCtrl = ((ctx): MenusScreen => {
     (...handlers) => feed.getMenuItems(params.menuId ?? '', ...handlers),
     (entries) => {
       const kept = (Array.isArray(entries) ? entries : []).filter((e) => isRecord(e) && opensCategory(e))
-      screen.items = kept
+      screen.items = kept.map((entry) => markRaw(entry))
       if (kept.length === 0) alerts.noItems(NO_ESTABLISHMENTS_TEXT)
     },
   )
@@ -130,7 +130,7 @@ export const CatArticlesCtrl = ((ctx): CatArticlesScreen => {
       screen.maxIntro = textLimits.categoryArticles
       const items = itemsOf(reply)
       for (const item of items) item.content = prepareIntro(item.content, screen.maxIntro)
-      screen.items = items
+      screen.items = items.map((item) => markRaw(item))
     },
   )
   return screen
@@ -166,7 +166,7 @@ export const ArticlesCtrl = ((ctx): ArticlesScreen => {
     screen,
     (...handlers) => feed.getSectionContent(paired?.section ?? key, ...handlers),
     (reply) => {
-      screen.items = recordsOf<ArticleEntry>(reply, 'articles')
+      screen.items = recordsOf<ArticleEntry>(reply, 'articles').map((article) => markRaw(article))
     },
   )
   return screen

@@ -1,5 +1,5 @@
 // Search results and section lists: one screen logic for the sections, sections2 and sections3 layouts.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { CtrlFactory } from './services'
 import { searchButton, searchField, type SearchButton, type SearchField } from '../base/search'
 import { NO_ITEMS_TEXT } from '../base/alerts'
@@ -56,7 +56,8 @@ export const SectionsCtrl = ((ctx): SectionsScreen => {
   const listArrived = (reply: unknown) => {
     const items = itemsOf(reply)
     for (const item of items) item.content = prepareIntro(item.content, textLimits.sectionList)
-    screen.items = items
+    // Cards never change once shown: raw records spare a proxy per entry of a long list.
+    screen.items = items.map((item) => markRaw(item))
     if (items.length === 0) alerts.noItems(NO_ITEMS_TEXT)
   }
   const listFailed = () => alerts.connectionError()
