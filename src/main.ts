@@ -26,7 +26,8 @@ import { navigateTo } from './shell/navigateTo'
 import type { Services } from './screens/services'
 import type { StateRow } from './shell/routes'
 import Shell from './templates/menu.vue'
-import { afterFirstPaint, elementsReady, takeOver } from './firstPaintTakeover'
+import { afterFirstPaint, elementsReady, takeOver, whenPresent, yieldToInput } from './firstPaintTakeover'
+import { MENU_ENTRY_PREFIX, REPLAY_ATTR } from './base/firstPaint'
 
 setUpIonic()
 
@@ -109,24 +110,41 @@ app.provide(OPEN_LAYERS, layers)
 app.use(router)
 app.directive('navigate-to', navigateTo(platform))
 const root = document.getElementById('app')!
-afterFirstPaint(() => {
+afterFirstPaint(() => void start())
+
+/** Mounts the app in steps, letting a tap or a key through between them, then takes over. */
+async function start() {
+  await yieldToInput()
   app.mount(root)
-  takeOver(root, async () => {
-    await new Promise<void>((resolve) => {
-      const stop = watch(
-        () => cache.state.active,
-        (active) => {
-          if (!active) return
-          queueMicrotask(() => stop())
-          resolve()
-        },
-        { immediate: true },
-      )
-    })
-    await nextTick()
-    await elementsReady(root)
+  await yieldToInput()
+  takeOver({
+    live: root,
+    ready: async () => {
+      await new Promise<void>((resolve) => {
+        const stop = watch(
+          () => cache.state.active,
+          (active) => {
+            if (!active) return
+            queueMicrotask(() => stop())
+            resolve()
+          },
+          { immediate: true },
+        )
+      })
+      await nextTick()
+      await elementsReady(root)
+    },
+    openMenu: async () => {
+      const menu = root.querySelector<HTMLIonMenuElement>('ion-menu')
+      if (!menu) return
+      await customElements.whenDefined('ion-menu')
+      await menu.open(false)
+      // The menu's content loads at its first opening.
+      await whenPresent(menu, `[${REPLAY_ATTR}^="${MENU_ENTRY_PREFIX}"]`)
+      await elementsReady(menu)
+    },
   })
-})
+}
 
 // The phone's back key: what is open on top, then back, then home, then out of the app.
 // Its code loads only where there is such a key.
