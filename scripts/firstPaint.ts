@@ -2,6 +2,7 @@
 // real components (Vue on the server, then the framework's own server renderer for its elements),
 // and written into index.html with the styles it needs, so the first frame shows the home screen
 // before any script has run. The app takes over from it once it is live (src/firstPaintTakeover.ts).
+import fs from 'node:fs'
 import path from 'node:path'
 import { createServer, type Plugin, type PluginOption } from 'vite'
 import postcss, { type AtRule, type Root, type Rule } from 'postcss'
@@ -211,7 +212,9 @@ const COPY_OWN_STYLE =
   `${mark(REPLAY.spinner)}{display:none;position:fixed;z-index:1;top:50%;left:50%;transform:translate(-50%,-50%)}` +
   `.${ELSEWHERE_CLASS} #${COPY_ID} .screen{display:none}` +
   `.${ELSEWHERE_CLASS} ${mark(REPLAY.spinner)}{display:block}` +
-  `#${COPY_ID} .chosen{--background:rgba(0,0,0,.08)}`
+  `#${COPY_ID} .chosen{--background:rgba(0,0,0,.08)}` +
+  // The elements' own buttons sit in their shadow roots, out of reach of the page's button rule.
+  `#${COPY_ID} button[part]{line-height:normal}`
 
 export function firstPaint(options: FirstPaintOptions): Plugin {
   let root = process.cwd()
@@ -265,6 +268,9 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
         const appCss = css([...linked])
         const ownCss = css([...cssFiles].filter((f) => !linked.has(f)))
         const rendered = await renderElements(await renderShell(options, root))
+        // FIRST_PAINT_RENDER_OUT=file writes what the server renderers gave (the unit tests' fixture).
+        if (process.env.FIRST_PAINT_RENDER_OUT)
+          fs.writeFileSync(process.env.FIRST_PAINT_RENDER_OUT, JSON.stringify({ ...rendered, appCss, ownCss }) + '\n')
         const styles = copyStyles(rendered.css, appCss, ownCss)
         const markup = copyMarkup(rendered.body)
         const guard = `<script src="./first-paint.js"></script>`
