@@ -161,7 +161,8 @@ const homeShown = () => {
   const s = root?.querySelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
   const title = root?.querySelector('ion-title, fp-ion-title')?.textContent?.trim()
   if (!s || !title) return false
-  const tiles = [...s.querySelectorAll('a[href^="#/app/"] img')]
+  // The slides off screen load at low priority, after the screen has shown (the copy leaves them out).
+  const tiles = [...s.querySelectorAll('a[href^="#/app/"] img:not([fetchpriority="low"])')]
   const slides = s.querySelector('.slide-box')
   if (!slides || tiles.length < 6 || !tiles.every((i) => i.complete && i.naturalWidth > 0)) return false
   const r = root.querySelector('.menu-button')?.getBoundingClientRect()

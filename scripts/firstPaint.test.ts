@@ -2,7 +2,7 @@
 // refresh it with FIRST_PAINT_RENDER_OUT=scripts/fixtures/firstPaintRender.json npm run build).
 import { describe, expect, it } from 'vitest'
 import postcss, { type AtRule, type Rule } from 'postcss'
-import { copyMarkup, copyStyles, picturePreloads } from './firstPaint.ts'
+import { copyMarkup, copyStyles, picturePreloads, pruneUnused } from './firstPaint.ts'
 import render from './fixtures/firstPaintRender.json' with { type: 'json' }
 
 const markup = copyMarkup(render.body)
@@ -88,6 +88,29 @@ describe("the copy's styles", () => {
     expect(render.css).toMatch(/\/\*/)
     expect(styles.elements + styles.app).not.toMatch(/\/\*/)
     expect(all.filter((s) => /^html\.ios\b/.test(s.trim()))).toEqual([])
+  })
+})
+
+describe("pruning the copy's styles", () => {
+  const pruned = selectors(pruneUnused(styles.elements, markup))
+
+  it('drops the variants the copy does not hold and keeps the ones it does', () => {
+    expect(pruned.length).toBeLessThan(selectors(styles.elements).length / 2)
+    const round = (s: string) => /^\.button-round\./.test(s)
+    expect(selectors(styles.elements).some(round)).toBe(true)
+    expect(pruned.some(round)).toBe(false)
+    expect(pruned.some((s) => s.includes('.toolbar-container'))).toBe(true)
+  })
+
+  it('keeps what the copy needs later: the opened menu, the search button turned on, a pressed item', () => {
+    const css = [
+      'fp-ion-menu.show-menu .menu-inner{transform:none}',
+      '.menu-backdrop.show-backdrop{display:block}',
+      'fp-ion-button:not(.button-disabled) .button-native{cursor:pointer}',
+      'fp-ion-item.ion-activated .item-native::after{opacity:.1}',
+      'fp-ion-segment .segment-button{color:red}',
+    ].join('')
+    expect(selectors(pruneUnused(css, markup))).toEqual(selectors(css).slice(0, 4))
   })
 })
 

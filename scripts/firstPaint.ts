@@ -7,6 +7,7 @@ import path from 'node:path'
 import { createServer, type Plugin, type PluginOption } from 'vite'
 import postcss, { type AtRule, type Root, type Rule } from 'postcss'
 import { rolldown } from 'rolldown'
+import { Window } from 'happy-dom'
 import {
   COPY_ELEMENT_STYLE_ID,
   COPY_ID,
@@ -76,6 +77,43 @@ export function copyStyles(elementCss: string, appCss: string, ownCss = ''): { e
   // The server renderer marks each rule with its source selector in a comment: a tenth of the page.
   for (const root of [elements, app]) root.walkComments((c) => void c.remove())
   return { elements: elements.toString(), app: app.toString() }
+}
+
+/** Classes the copy's elements take on later (the menu opening, the search button, a choice). */
+const LATER_CLASSES = /\.(show-menu|show-backdrop|menu-content-open|button-disabled|ion-activated|ion-focused|chosen|active)(?![\w-])/g
+
+/**
+ * Drops the selectors that match nothing in the copy's markup, nor would once its menu opens or its
+ * search button turns on: most of the framework's element styles are for variants the first screen
+ * does not use, and each byte of the start page is paid for before its first frame.
+ */
+export function pruneUnused(css: string, markup: string): string {
+  const window = new Window()
+  const doc = window.document
+  doc.documentElement.className = 'md'
+  doc.body.innerHTML = markup
+  const matches = (selector: string) => {
+    const bare = selector
+      .replace(/::?[a-z-]+(\((?:[^()]|\([^()]*\))*\))?/g, '')
+      .replace(LATER_CLASSES, '')
+      .replace(/([>+~,]\s*|^\s*)$/, '$1*')
+      .trim()
+    try {
+      return !bare || !!doc.querySelector(bare.replace(/^[>+~]/, '* $&'))
+    } catch {
+      return true // a selector the test cannot read is kept
+    }
+  }
+  const root = postcss.parse(css)
+  root.walkRules((rule: Rule) => {
+    if ((rule.parent as AtRule | undefined)?.name?.endsWith('keyframes')) return
+    const kept = rule.selectors.filter(matches)
+    if (kept.length === 0) rule.remove()
+    else if (kept.length < rule.selectors.length) rule.selectors = kept
+  })
+  pruneEmpty(root)
+  void window.happyDOM.close()
+  return root.toString()
 }
 
 function pruneEmpty(root: Root): void {
@@ -271,8 +309,9 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
         // FIRST_PAINT_RENDER_OUT=file writes what the server renderers gave (the unit tests' fixture).
         if (process.env.FIRST_PAINT_RENDER_OUT)
           fs.writeFileSync(process.env.FIRST_PAINT_RENDER_OUT, JSON.stringify({ ...rendered, appCss, ownCss }) + '\n')
-        const styles = copyStyles(rendered.css, appCss, ownCss)
         const markup = copyMarkup(rendered.body)
+        const all = copyStyles(rendered.css, appCss, ownCss)
+        const styles = { elements: pruneUnused(all.elements, markup), app: pruneUnused(all.app, markup) }
         const guard = `<script src="./first-paint.js"></script>`
         // The guard blocks the parser: it is asked for first, ahead of the pictures and the scripts.
         return html
