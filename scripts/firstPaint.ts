@@ -80,7 +80,8 @@ export function copyStyles(elementCss: string, appCss: string, ownCss = ''): { e
 }
 
 /** Classes the copy's elements take on later (the menu opening, the search button, a choice). */
-const LATER_CLASSES = /\.(show-menu|show-backdrop|menu-content-open|button-disabled|ion-activated|ion-focused|chosen|active)(?![\w-])/g
+const LATER_CLASSES =
+  /\.(show-menu|show-backdrop|menu-content-open|button-disabled|ion-activated|ion-focused|chosen|active)(?![\w-])/g
 
 /**
  * Drops the selectors that match nothing in the copy's markup, nor would once its menu opens or its
