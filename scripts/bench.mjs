@@ -287,6 +287,8 @@ async function openMenuAndTap(page, name) {
   if (await menuButton.isVisible()) {
     await menuButton.click()
     await page.waitForSelector('ion-menu.show-menu')
+    // A tap while the menu still slides in would find its closing ignored.
+    await page.waitForFunction(() => document.querySelector('ion-menu').isOpen(), null, { polling: 'raf' })
   }
   const row = page.locator('ion-menu').getByText(name, { exact: true }).first()
   await row.waitFor({ state: 'visible' })
