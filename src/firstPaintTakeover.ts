@@ -67,11 +67,14 @@ export interface TakeoverParts {
 
 /**
  * Removes the copy once the live screen is ready (or the time limit passes) and replays what was
- * kept. Typing is carried over however late the live screen gets ready.
+ * kept. Typing is carried over however late the live screen gets ready. Resolves once the copy has
+ * gone.
  */
-export function takeOver({ live, ready, openMenu }: TakeoverParts): void {
+export function takeOver({ live, ready, openMenu }: TakeoverParts): Promise<void> {
   const copy = document.getElementById(COPY_ID)
-  if (!copy) return
+  if (!copy) return Promise.resolve()
+  let gone = () => {}
+  const done = new Promise<void>((resolve) => (gone = resolve))
   const kept = (window as { __firstPaint?: Kept }).__firstPaint
   let dropped = false
   const drop = () => {
@@ -80,6 +83,7 @@ export function takeOver({ live, ready, openMenu }: TakeoverParts): void {
     copy.remove()
     document.getElementById(COPY_STYLE_ID)?.remove()
     document.getElementById(COPY_ELEMENT_STYLE_ID)?.remove()
+    gone()
   }
   const limit = setTimeout(drop, TAKEOVER_LIMIT_MS)
   const swap = async () => {
@@ -99,6 +103,7 @@ export function takeOver({ live, ready, openMenu }: TakeoverParts): void {
     })
   }
   ready().then(swap, drop)
+  return done
 }
 
 /** The animations started by script (the copy's menu), not the looping ones of its styles. */

@@ -87,6 +87,8 @@ async function boot() {
   )
   nav.onRepeat = (entry) => cache.retryUnloaded(entry)
 
+  let nowLive = () => {}
+  const isLive = new Promise<void>((resolve) => (nowLive = resolve))
   // Once the first screen shows, the code of the screens the side menu opens is fetched while the
   // phone is idle, so that their first opening does not wait for the network.
   const stopPrefetch = watch(
@@ -106,10 +108,13 @@ async function boot() {
             .then(() => idle(next))
         else if (rows.length) next()
       }
-      idle(() => {
-        void alertElementReady()
-        idle(next)
-      })
+      // Not before the copy has gone: its takeover waits for the main thread too.
+      void isLive.then(() =>
+        idle(() => {
+          void alertElementReady()
+          idle(next)
+        }),
+      )
     },
   )
 
@@ -158,7 +163,7 @@ async function boot() {
         await whenPresent(menu, `[${REPLAY_ATTR}^="${MENU_ENTRY_PREFIX}"]`)
         await elementsReady(menu)
       },
-    })
+    }).then(nowLive)
   }
 
   // The phone's back key: what is open on top, then back, then home, then out of the app.
