@@ -478,7 +478,12 @@ async function measureLighthouse(dir, runs) {
       } finally {
         chrome.kill()
         await new Promise((r) => chrome.once('exit', r))
-        fs.rmSync(profile, { recursive: true, force: true })
+        // The browser's helpers may still be writing to its profile for a moment after it exits.
+        try {
+          fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+        } catch {
+          // a temporary folder left behind does not spoil the figures
+        }
       }
     }
   } finally {
