@@ -27,7 +27,7 @@ import type { Services } from './screens/services'
 import type { StateRow } from './shell/routes'
 import Shell from './templates/menu.vue'
 import { afterFirstPaint, elementsReady, takeOver, whenPresent, yieldToInput } from './firstPaintTakeover'
-import { MENU_ENTRY_PREFIX, REPLAY_ATTR } from './base/firstPaint'
+import { ELSEWHERE_CLASS, MENU_ENTRY_PREFIX, REPLAY_ATTR } from './base/firstPaint'
 
 // The start is cut into steps, each a task of its own, so that a tap or a key on the start page's
 // copy is answered between them.
@@ -152,7 +152,10 @@ async function boot() {
           )
         })
         await nextTick()
-        await elementsReady(root)
+        // On home the copy is the screen itself, pictures included; elsewhere it is the shell alone,
+        // and the live screen shows its own loading state (its pictures may be lazy, never loading).
+        const home = !document.documentElement.classList.contains(ELSEWHERE_CLASS)
+        await elementsReady(home ? root : (root.querySelector<HTMLElement>('ion-header') ?? root))
       },
       openMenu: async () => {
         const menu = root.querySelector<HTMLIonMenuElement>('ion-menu')
