@@ -137,10 +137,8 @@ describe('home screen', () => {
         ),
       ),
     )
-    expect(favicons).toEqual([
-      ['image/png', '32x32', '32x32'],
-      ['image/png', '48x48', '48x48'],
-    ])
+    // One size only: the start page carries it, and every byte of it comes before the first frame.
+    expect(favicons).toEqual([['image/png', '32x32', '32x32']])
     expect(app.errors).toEqual([])
     await app.close()
   })

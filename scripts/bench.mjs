@@ -6,7 +6,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { execFileSync } from 'node:child_process'
+import http from 'node:http'
+import os from 'node:os'
+import { execFileSync, spawn } from 'node:child_process'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { startSampleSite } from '../sample-site/server.mjs'
@@ -14,6 +16,7 @@ import { buildFor } from './buildFor.mjs'
 
 const args = process.argv.slice(2)
 const short = args.includes('--short')
+const lighthouseRuns = args.includes('--lighthouse-runs') ? Number(args[args.indexOf('--lighthouse-runs') + 1]) : 3
 const runs = Number(args[args.indexOf('--runs') + 1]) || (short ? 1 : 5)
 const outFile = path.resolve(args.includes('--out') ? args[args.indexOf('--out') + 1] : 'bench-results/latest.json')
 const appDir = path.resolve('.bench/app')
@@ -114,6 +117,12 @@ const firstFrame = async (page, name) =>
  */
 async function measureStart(browser, url, dir, shown, live = shown) {
   const { context, page } = await newPage(browser)
+  await page.addInitScript(() => {
+    window.__tasks = []
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__tasks.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })
+  })
   await watchFrames(page, '__shown', shown)
   await watchFrames(page, '__live', live)
   await page.goto(url, { waitUntil: 'commit' })
@@ -130,13 +139,17 @@ async function measureStart(browser, url, dir, shown, live = shown) {
         .map((e) => new URL(e.name).pathname),
     liveMs,
   )
+  // The longest task that ran between the first frame that showed the screen and the live one.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 100)))
+  const tasks = await page.evaluate(() => window.__tasks)
+  const longestMs = Math.max(0, ...tasks.filter(([t, d]) => t + d > ms && t < liveMs).map(([, d]) => d))
   let bytes = 0
   for (const p of new Set(files)) {
     const file = path.join(dir, p.replace(/^\/+/, ''))
     if (fs.existsSync(file)) bytes += gz(file)
   }
   await context.close()
-  return { ms, seenMs, liveMs, bytes }
+  return { ms, seenMs, liveMs, bytes, longestMs }
 }
 
 /**
@@ -149,7 +162,8 @@ const homeShown = () => {
   const s = root?.querySelector('.screen:not(.screen-hidden)[data-state="app.browse"]')
   const title = root?.querySelector('ion-title, fp-ion-title')?.textContent?.trim()
   if (!s || !title) return false
-  const tiles = [...s.querySelectorAll('a[href^="#/app/"] img')]
+  // The slides off screen load at low priority, after the screen has shown (the copy leaves them out).
+  const tiles = [...s.querySelectorAll('a[href^="#/app/"] img:not([fetchpriority="low"])')]
   const slides = s.querySelector('.slide-box')
   if (!slides || tiles.length < 6 || !tiles.every((i) => i.complete && i.naturalWidth > 0)) return false
   const r = root.querySelector('.menu-button')?.getBoundingClientRect()
@@ -172,7 +186,8 @@ async function measureInteractive(browser, url) {
     new MutationObserver((records) => {
       if (window.__menuOpenAt) return
       for (const r of records)
-        if (r.target.localName === 'ion-menu' && r.target.classList.contains('show-menu'))
+        // The start page's copy opens its own menu until the app is live.
+        if (/^(fp-)?ion-menu$/.test(r.target.localName) && r.target.classList.contains('show-menu'))
           window.__menuOpenAt = performance.now()
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
   })
@@ -273,6 +288,8 @@ async function openMenuAndTap(page, name) {
   if (await menuButton.isVisible()) {
     await menuButton.click()
     await page.waitForSelector('ion-menu.show-menu')
+    // A tap while the menu still slides in would find its closing ignored.
+    await page.waitForFunction(() => document.querySelector('ion-menu').isOpen(), null, { polling: 'raf' })
   }
   const row = page.locator('ion-menu').getByText(name, { exact: true }).first()
   await row.waitFor({ state: 'visible' })
@@ -383,6 +400,123 @@ async function measurePreparation(browser, script) {
   return times.reduce((a, b) => (b.msPerMiB > a.msPerMiB ? b : a))
 }
 
+/** Serves a build's files, compressed as a web server would send them. */
+async function gzipServer(dir) {
+  const types = {
+    html: 'text/html',
+    js: 'text/javascript',
+    css: 'text/css',
+    json: 'application/json',
+    webmanifest: 'application/manifest+json',
+    svg: 'image/svg+xml',
+    png: 'image/png',
+    webp: 'image/webp',
+    wav: 'audio/wav',
+  }
+  const server = http.createServer((req, res) => {
+    const rel = path
+      .normalize(decodeURIComponent(new URL(req.url, 'http://bench.invalid').pathname))
+      .replace(/^(\.\.[/\\])+/, '')
+    const file = path.join(dir, rel === '/' ? 'index.html' : rel)
+    if (path.relative(dir, file).startsWith('..') || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      res.writeHead(404).end('Not found')
+      return
+    }
+    const ext = path.extname(file).slice(1)
+    const body = fs.readFileSync(file)
+    const text = !['png', 'webp', 'wav'].includes(ext)
+    res.writeHead(200, {
+      'Content-Type': types[ext] ?? 'application/octet-stream',
+      ...(text ? { 'Content-Encoding': 'gzip' } : {}),
+      'Access-Control-Allow-Origin': '*',
+    })
+    res.end(text ? zlib.gzipSync(body, { level: 9 }) : body)
+  })
+  await new Promise((r) => server.listen(0, '127.0.0.1', r))
+  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((r) => server.close(r)) }
+}
+
+/** A free local port for the browser's DevTools endpoint. */
+async function freePort() {
+  const s = http.createServer()
+  await new Promise((r) => s.listen(0, '127.0.0.1', r))
+  const { port } = s.address()
+  await new Promise((r) => s.close(r))
+  return port
+}
+
+/**
+ * Lighthouse's mobile defaults (simulated slow 4G, CPU four times slower) on a gzip-serving copy of
+ * each build, in the Chromium found on PATH. Returns the score, LCP and TBT of each run.
+ */
+async function measureLighthouse(dir, runs) {
+  const { default: lighthouse } = await import('lighthouse')
+  const served = await gzipServer(dir)
+  const out = []
+  try {
+    for (let i = 0; i < runs; i++) {
+      const port = await freePort()
+      const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lh-'))
+      const chrome = spawn(
+        findChromium(),
+        [
+          '--headless=new',
+          '--no-sandbox',
+          '--disable-gpu',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          `--remote-debugging-port=${port}`,
+          `--user-data-dir=${profile}`,
+          'about:blank',
+        ],
+        { stdio: 'ignore' },
+      )
+      try {
+        for (let t = 0; ; t++) {
+          const up = await fetch(`http://127.0.0.1:${port}/json/version`).then(
+            (r) => r.ok,
+            () => false,
+          )
+          if (up) break
+          if (t > 100) throw new Error('the browser for Lighthouse did not start')
+          await new Promise((r) => setTimeout(r, 100))
+        }
+        const result = await lighthouse(served.url, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        })
+        const a = result.lhr.audits
+        out.push({
+          score: result.lhr.categories.performance.score,
+          lcpMs: a['largest-contentful-paint'].numericValue,
+          tbtMs: a['total-blocking-time'].numericValue,
+          fcpMs: a['first-contentful-paint'].numericValue,
+          lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
+          requests: (a['network-requests']?.details?.items ?? []).map((r) =>
+            new URL(r.url).pathname.replace(/^.*\//, ''),
+          ),
+        })
+      } finally {
+        chrome.kill()
+        await new Promise((r) => chrome.once('exit', r))
+        // The browser's helpers may still be writing to its profile for a moment after it exits.
+        try {
+          fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+        } catch {
+          // a temporary folder left behind does not spoil the figures
+        }
+      }
+    }
+  } finally {
+    await served.close()
+  }
+  return out
+}
+
 const site = await startSampleSite({ port: 0, appDir, appPort: 0, quiet: true })
 const baseSite = await startSampleSite({ port: 0, appDir: baseDir, appPort: 0, quiet: true })
 console.log('Building the app and the baseline ...')
@@ -419,6 +553,7 @@ const browser = await chromium.launch({
 const results = { date: new Date().toISOString(), runs, cpuSlowdown: 4, viewport: VIEWPORT, figures: {} }
 try {
   const start = []
+  const longest = []
   const live = []
   const base = []
   const seen = []
@@ -437,6 +572,7 @@ try {
     start.push(s.ms)
     seen.push(s.seenMs)
     live.push(s.liveMs)
+    longest.push(s.longestMs)
     firstBytes.push(s.bytes)
     interactive.push(await measureInteractive(browser, site.appUrl))
     lists.push(await measureLongList(browser, site.appUrl))
@@ -447,6 +583,27 @@ try {
     process.stdout.write(`run ${i + 1}/${runs} done\n`)
   }
   const memory = await measureMemory(browser, site.appUrl, short ? 30 : 60)
+  let lighthouse = null
+  try {
+    const app = await measureLighthouse(appDir, lighthouseRuns)
+    const baseline = await measureLighthouse(baseDir, lighthouseRuns)
+    const of = (xs, key) => summary(xs.map((x) => x[key]))
+    lighthouse = {
+      runs: lighthouseRuns,
+      app: { score: of(app, 'score'), lcpMs: of(app, 'lcpMs'), tbtMs: of(app, 'tbtMs'), fcpMs: of(app, 'fcpMs') },
+      baseline: {
+        score: of(baseline, 'score'),
+        lcpMs: of(baseline, 'lcpMs'),
+        tbtMs: of(baseline, 'tbtMs'),
+        fcpMs: of(baseline, 'fcpMs'),
+      },
+      lcpRatioToBaseline: ratios(app.map((x, i) => x.lcpMs / baseline[i].lcpMs)),
+      appLcpElement: app[0].lcpElement,
+      appRequests: app[0].requests,
+    }
+  } catch (e) {
+    lighthouse = { error: String(e?.message ?? e) }
+  }
   results.figures = {
     firstScreenJsCssGzipBytes: summary(firstBytes),
     build: buildBytes(appDir),
@@ -456,6 +613,7 @@ try {
     baselineStartMs: summary(base),
     startRatioToBaseline: ratios(start.map((s, i) => s / base[i])),
     startSeenByPollerRatioToBaseline: ratios(seen.map((s, i) => s / baseSeen[i])),
+    longestTaskShownToLiveMs: summary(longest),
     interactiveMenuOpenMs: summary(interactive),
     interactiveRatioToBaselineStart: ratios(interactive.map((s, i) => s / base[i])),
     longList1000: {
@@ -466,14 +624,61 @@ try {
     menuNavigationFirstVisitMedianMs: summary(built),
     menuNavigationKeptMedianMs: summary(kept),
     slowestPreparationMsPerMiB: { ...summary(prep.map((p) => p.msPerMiB)), of: [...new Set(prep.map((p) => p.name))] },
+    menuNavigationFirstVisitRatioToBaselineStart: ratios(built.map((s, i) => s / base[i])),
+    menuNavigationKeptRatioToBaselineStart: ratios(kept.map((s, i) => s / base[i])),
+    longList1000FirstCardsRatioToBaselineStart: ratios(lists.map((l, i) => l.firstCardsMs / base[i])),
     heap: { after10: memory.at10, [`after${short ? 30 : 60}`]: memory.atN, ratio: round(memory.ratio * 100) / 100 },
+    lighthouse,
   }
+  results.budgets = budgets(results.figures)
 } finally {
   await browser.close()
   await site.close()
   await baseSite.close()
 }
+
+/** The budgets, as a report: figures from different machines differ, so most are ratios to the baseline. */
+function budgets(f) {
+  const lh = f.lighthouse && !f.lighthouse.error ? f.lighthouse : null
+  const row = (name, value, limit, atMost = true) => ({
+    name,
+    value,
+    budget: (atMost ? '≤ ' : '≥ ') + limit,
+    met: value === undefined || value === null ? null : atMost ? value <= limit : value >= limit,
+  })
+  return [
+    row('home shown, ratio to the baseline', f.startRatioToBaseline.median, 1.1),
+    row(
+      'menu open when tapped at first paint, ratio to the baseline shown',
+      f.interactiveRatioToBaselineStart.median,
+      1.5,
+    ),
+    row('longest task between first paint and live (ms)', f.longestTaskShownToLiveMs.median, 50),
+    row(
+      'menu tap to a new screen, ratio to the baseline start',
+      f.menuNavigationFirstVisitRatioToBaselineStart.median,
+      0.35,
+    ),
+    row(
+      'menu tap to a kept screen, ratio to the baseline start',
+      f.menuNavigationKeptRatioToBaselineStart.median,
+      0.17,
+    ),
+    row(
+      '1000-item list, first cards, ratio to the baseline start',
+      f.longList1000FirstCardsRatioToBaselineStart.median,
+      1.0,
+    ),
+    row('Lighthouse mobile score', lh?.app.score.median, 0.99, false),
+    row('Lighthouse LCP, ratio to the baseline', lh?.lcpRatioToBaseline.median, 1.3),
+    row('Lighthouse TBT (ms)', lh?.app.tbtMs.median, 50),
+    row('text preparation at the reply limit, slowest (ms per MiB)', f.slowestPreparationMsPerMiB?.median, 50),
+  ]
+}
+
 fs.mkdirSync(path.dirname(outFile), { recursive: true })
 fs.writeFileSync(outFile, JSON.stringify(results, null, 2) + '\n')
 console.log(JSON.stringify(results.figures, null, 2))
+for (const b of results.budgets)
+  console.log(`${b.met === null ? '?' : b.met ? '✓' : '✗'} ${b.name}: ${b.value ?? 'not measured'} (${b.budget})`)
 console.log(`Written to ${path.relative(process.cwd(), outFile)}`)

@@ -6,9 +6,17 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { createServer, type Plugin, type PluginOption } from 'vite'
 import postcss, { type AtRule, type Root, type Rule } from 'postcss'
-
-/** Element names of the framework are renamed in the copy, so the framework never adopts its nodes. */
-export const COPY_PREFIX = 'fp-'
+import { rolldown } from 'rolldown'
+import { Window } from 'happy-dom'
+import {
+  COPY_ELEMENT_STYLE_ID,
+  COPY_ID,
+  COPY_PREFIX,
+  COPY_STYLE_ID,
+  ELSEWHERE_CLASS,
+  REPLAY,
+  REPLAY_ATTR,
+} from '../src/base/firstPaint.ts'
 const FRAMEWORK_TAG = /(^|[\s,>+~(])(ion-[a-z-]+)(?![\w-])/g
 
 export interface FirstPaintOptions {
@@ -17,6 +25,8 @@ export interface FirstPaintOptions {
   vue: () => PluginOption
   /** The modules of the first screen, whose styles the copy needs. */
   modules: string[]
+  /** Modules the copy holds that the start page does not load (the side menu's content). */
+  copyOnly: string[]
 }
 
 /** Renames the framework's element names in selectors; false when a selector names none. */
@@ -36,7 +46,7 @@ function renameSelector(selector: string): string | false {
  * `app`: of the app's styles only the rules that name framework elements (the rest already reach the
  * copy through the linked style sheet). Element names are renamed in both.
  */
-export function copyStyles(elementCss: string, appCss: string): { elements: string; app: string } {
+export function copyStyles(elementCss: string, appCss: string, ownCss = ''): { elements: string; app: string } {
   const elements = postcss.parse(elementCss)
   elements.walkRules((rule) => {
     const renamed = renameSelector(rule.selector)
@@ -49,6 +59,14 @@ export function copyStyles(elementCss: string, appCss: string): { elements: stri
     if (renamed) rule.selector = renamed
     else rule.remove()
   })
+  // Styles of parts the start page does not load are all kept.
+  const own = postcss.parse(ownCss)
+  own.walkRules((rule: Rule) => {
+    if ((rule.parent as AtRule | undefined)?.name?.endsWith('keyframes')) return
+    const renamed = renameSelector(rule.selector)
+    if (renamed) rule.selector = renamed
+  })
+  app.append(own.nodes)
   // The app always runs in the framework's md mode: rules for the other mode never match.
   app.walkRules((rule: Rule) => {
     const kept = rule.selectors.filter((sel) => !/^html\.ios\b/.test(sel.trim()))
@@ -59,6 +77,44 @@ export function copyStyles(elementCss: string, appCss: string): { elements: stri
   // The server renderer marks each rule with its source selector in a comment: a tenth of the page.
   for (const root of [elements, app]) root.walkComments((c) => void c.remove())
   return { elements: elements.toString(), app: app.toString() }
+}
+
+/** Classes the copy's elements take on later (the menu opening, the search button, a choice). */
+const LATER_CLASSES =
+  /\.(show-menu|show-backdrop|menu-content-open|button-disabled|ion-activated|ion-focused|chosen|active)(?![\w-])/g
+
+/**
+ * Drops the selectors that match nothing in the copy's markup, nor would once its menu opens or its
+ * search button turns on: most of the framework's element styles are for variants the first screen
+ * does not use, and each byte of the start page is paid for before its first frame.
+ */
+export function pruneUnused(css: string, markup: string): string {
+  const window = new Window()
+  const doc = window.document
+  doc.documentElement.className = 'md'
+  doc.body.innerHTML = markup
+  const matches = (selector: string) => {
+    const bare = selector
+      .replace(/::?[a-z-]+(\((?:[^()]|\([^()]*\))*\))?/g, '')
+      .replace(LATER_CLASSES, '')
+      .replace(/([>+~,]\s*|^\s*)$/, '$1*')
+      .trim()
+    try {
+      return !bare || !!doc.querySelector(bare.replace(/^[>+~]/, '* $&'))
+    } catch {
+      return true // a selector the test cannot read is kept
+    }
+  }
+  const root = postcss.parse(css)
+  root.walkRules((rule: Rule) => {
+    if ((rule.parent as AtRule | undefined)?.name?.endsWith('keyframes')) return
+    const kept = rule.selectors.filter(matches)
+    if (kept.length === 0) rule.remove()
+    else if (kept.length < rule.selectors.length) rule.selectors = kept
+  })
+  pruneEmpty(root)
+  void window.happyDOM.close()
+  return root.toString()
 }
 
 function pruneEmpty(root: Root): void {
@@ -77,34 +133,55 @@ function pruneEmpty(root: Root): void {
 /**
  * Preloads for the copy's pictures that load at once, to go ahead of the scripts: the copy shows
  * when they have arrived, and behind the entry's module preloads they would wait for a connection.
+ * The header's background comes first: it is the largest picture of the first screen.
  */
-function picturePreloads(html: string): string {
+export function picturePreloads(html: string): string {
   const attr = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
-  return [...html.matchAll(/<img\s[^>]*>/g)]
+  const link = (href: string, set: string | undefined, sizes: string | undefined, high = false) =>
+    `<link rel="preload" as="image" href="${href}"` +
+    (set ? ` imagesrcset="${set}"` : '') +
+    (sizes ? ` imagesizes="${sizes}"` : '') +
+    (high ? ' fetchpriority="high"' : '') +
+    '>'
+  const backgrounds = [...html.matchAll(/background-image:\s*image-set\(([^;"]*)\)/g)].map((m) => {
+    const set = [...m[1].matchAll(/url\(([^)]+)\)\s*([\d.]+x)/g)].map((u) => `${u[1]} ${u[2]}`)
+    return link(set[0].split(' ')[0], set.join(', '), undefined, true)
+  })
+  const images = [...html.matchAll(/<img\s[^>]*>/g)]
     .map((m) => m[0])
     .filter((tag) => attr(tag, 'loading') !== 'lazy' && attr(tag, 'src'))
-    .map((tag) => {
-      const set = attr(tag, 'srcset')
-      const sizes = attr(tag, 'sizes')
-      return (
-        `<link rel="preload" as="image" href="${attr(tag, 'src')}"` +
-        (set ? ` imagesrcset="${set}"` : '') +
-        (sizes ? ` imagesizes="${sizes}"` : '') +
-        '>'
-      )
-    })
-    .join('')
+    .map((tag) => link(attr(tag, 'src')!, attr(tag, 'srcset'), attr(tag, 'sizes')))
+  return [...backgrounds, ...images].join('')
 }
 
 /** Renames the framework's elements in markup. */
 export function copyMarkup(html: string): string {
   return (
-    markToolbarButtons(html)
+    quietPictures(markToolbarButtons(html))
       .replace(/<(\/?)(ion-[a-z-]+)/g, `<$1${COPY_PREFIX}$2`)
       // Offsets the server renderer cannot measure (it writes -1px); the live content has none.
       .replace(/\s*--offset-(top|bottom):\s*-1px;/g, '')
       .replace(/\sstyle=""/g, '')
+      // The server renderer's marks for hydration: the copy is never hydrated.
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/\s(c-id|s-id|s-sn)="[^"]*"/g, '')
   )
+}
+
+/**
+ * Pictures the copy does not show at once: those of the hidden side menu wait until it opens
+ * (lazy), and those the live screen loads at low priority (the slides off screen) are left out,
+ * so that the first screen's pictures and the scripts have the connections to themselves.
+ */
+function quietPictures(html: string): string {
+  const menu = /<ion-menu[\s\S]*?<\/ion-menu>/.exec(html)
+  let out = html
+  if (menu)
+    out =
+      out.slice(0, menu.index) +
+      menu[0].replace(/<img(?![^>]*\sloading=)/g, '<img loading="lazy"') +
+      out.slice(menu.index + menu[0].length)
+  return out.replace(/<img\s[^>]*fetchpriority="low"[^>]*>/g, (tag) => tag.replace(/\s(src|srcset)="[^"]*"/g, ''))
 }
 
 /**
@@ -163,6 +240,21 @@ async function renderElements(html: string): Promise<{ body: string; css: string
   return { body, css }
 }
 
+const mark = (name: string) => `[${REPLAY_ATTR}="${name}"]`
+/**
+ * The live app stays invisible under the copy until it takes over. A start elsewhere shows the
+ * copy's shell with its spinner in place of the home screen. A choice in the copy's menu is marked
+ * until the app carries it out.
+ */
+const COPY_OWN_STYLE =
+  `#${COPY_ID}~#app{visibility:hidden}` +
+  `${mark(REPLAY.spinner)}{display:none;position:fixed;z-index:1;top:50%;left:50%;transform:translate(-50%,-50%)}` +
+  `.${ELSEWHERE_CLASS} #${COPY_ID} .screen{display:none}` +
+  `.${ELSEWHERE_CLASS} ${mark(REPLAY.spinner)}{display:block}` +
+  `#${COPY_ID} .chosen{--background:rgba(0,0,0,.08)}` +
+  // The elements' own buttons sit in their shadow roots, out of reach of the page's button rule.
+  `#${COPY_ID} button[part]{line-height:normal}`
+
 export function firstPaint(options: FirstPaintOptions): Plugin {
   let root = process.cwd()
   return {
@@ -171,13 +263,17 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
     configResolved(c) {
       root = c.root
     },
-    generateBundle() {
-      // The guard decides, before the first paint, whether the copy shows and keeps early taps.
-      this.emitFile({
-        type: 'asset',
-        fileName: 'first-paint.js',
-        source: fs.readFileSync(path.join(root, 'src/firstPaintGuard.js'), 'utf8'),
+    async generateBundle() {
+      // The guard decides, before the first paint, what the copy shows, and answers it until the
+      // app is live: a script of its own, built from the same contract as the app.
+      const guard = await rolldown({
+        input: path.join(root, 'src/firstPaintGuard.ts'),
+        platform: 'browser',
+        logLevel: 'warn',
       })
+      const { output } = await guard.generate({ format: 'iife', minify: true })
+      await guard.close()
+      this.emitFile({ type: 'asset', fileName: 'first-paint.js', source: output[0].code })
     },
     transformIndexHtml: {
       order: 'post',
@@ -194,25 +290,36 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
           chunk.imports.forEach((f) => visit(f, seen))
         }
         for (const c of chunks) if (c.isEntry) visit(c.fileName)
-        for (const m of options.modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(m))
-          if (chunk) visit(chunk.fileName)
+        const visitModules = (modules: string[]) => {
+          for (const m of modules) {
+            const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(m))
+            if (chunk) visit(chunk.fileName)
+          }
         }
-        const appCss = [...cssFiles]
-          .map((f) => bundle[f])
-          .map((a) => (a && a.type === 'asset' ? String(a.source) : ''))
-          .join('\n')
-        const { body, css } = await renderElements(await renderShell(options, root))
-        // The live app stays invisible under the copy until it takes over; a start elsewhere skips it.
-        const own = '#first-paint~#app{visibility:hidden}.fp-skip #first-paint{display:none}'
-        const styles = copyStyles(css, appCss)
+        visitModules(options.modules)
+        const linked = new Set(cssFiles)
+        visitModules(options.copyOnly)
+        const css = (files: string[]) =>
+          files
+            .map((f) => bundle[f])
+            .map((a) => (a && a.type === 'asset' ? String(a.source) : ''))
+            .join('\n')
+        const appCss = css([...linked])
+        const ownCss = css([...cssFiles].filter((f) => !linked.has(f)))
+        const rendered = await renderElements(await renderShell(options, root))
+        // FIRST_PAINT_RENDER_OUT=file writes what the server renderers gave (the unit tests' fixture).
+        if (process.env.FIRST_PAINT_RENDER_OUT)
+          fs.writeFileSync(process.env.FIRST_PAINT_RENDER_OUT, JSON.stringify({ ...rendered, appCss, ownCss }) + '\n')
+        const markup = copyMarkup(rendered.body)
+        const all = copyStyles(rendered.css, appCss, ownCss)
+        const styles = { elements: pruneUnused(all.elements, markup), app: pruneUnused(all.app, markup) }
         const guard = `<script src="./first-paint.js"></script>`
         // The guard blocks the parser: it is asked for first, ahead of the pictures and the scripts.
         return html
-          .replace(/<script type="module"/, `${guard}${picturePreloads(body)}$&`)
-          .replace(/<link rel="stylesheet"/, `<style id="first-paint-elements">${styles.elements}</style>$&`)
-          .replace('</head>', `<style id="first-paint-style">${own}${styles.app}</style></head>`)
-          .replace('<div id="app"></div>', `<div id="first-paint">${copyMarkup(body)}</div><div id="app"></div>`)
+          .replace(/<script type="module"/, `${guard}${picturePreloads(markup)}$&`)
+          .replace(/<link rel="stylesheet"/, `<style id="${COPY_ELEMENT_STYLE_ID}">${styles.elements}</style>$&`)
+          .replace('</head>', `<style id="${COPY_STYLE_ID}">${COPY_OWN_STYLE}${styles.app}</style></head>`)
+          .replace('<div id="app"></div>', `<div id="${COPY_ID}">${markup}</div><div id="app"></div>`)
       },
     },
   }

@@ -11,8 +11,7 @@ import { BrowseCtrl } from './pages/browse'
 import type { Services } from './screens/services'
 import Shell from './templates/menu.vue'
 import Browse from './templates/browse.vue'
-
-export const FIRST_PATH = '/app/browse'
+import { HOME_PATH, REPLAY, replayMark } from './base/firstPaint'
 
 export async function renderFirstScreen(): Promise<string> {
   const router = createAppRouter(createMemoryHistory())
@@ -20,12 +19,19 @@ export async function renderFirstScreen(): Promise<string> {
   const sideMenu = { id: 'left', toggle: async () => undefined, close: async () => undefined }
   const services = { config, nav } as Partial<Services> as Services
   const cache = new ViewCache({ layout: async () => Browse, ctrl: async () => BrowseCtrl }, services)
-  await router.push(FIRST_PATH)
+  await router.push(HOME_PATH)
   await router.isReady()
   await cache.show(nav.current.entry!)
   const ctrl = AppCtrl({ state: 'app', params: {}, services, onDispose: () => undefined })
   const render = () => {
-    const app = createSSRApp({ render: () => h(Shell, { ctrl, cache, nav, sideMenu }) })
+    // The side menu's content is in the copy, hidden, so that its menu button opens it at once; the
+    // spinner stands in for a screen the copy does not hold (a start at another address).
+    const app = createSSRApp({
+      render: () => [
+        h(Shell, { ctrl, cache, nav, sideMenu, menuNow: true }),
+        h('div', replayMark(REPLAY.spinner), [h('ion-spinner', { name: 'crescent' })]),
+      ],
+    })
     app.use(router)
     app.directive('navigate-to', { getSSRProps: () => ({}) })
     return renderToString(app)

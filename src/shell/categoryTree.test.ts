@@ -24,7 +24,7 @@ function setup(
   opts: { path?: string; state?: string; params?: Record<string, string | undefined>; categoryState?: string } = {},
 ) {
   const nav = fakeNav(opts.path, opts.state, opts.params)
-  const sideMenu = { toggle: vi.fn(async () => void nav.calls.push('toggle')) }
+  const sideMenu = { close: vi.fn(async () => void nav.calls.push('close')) }
   const categories = Category.all()
   const tree = createCategoryTree(
     {
@@ -101,7 +101,7 @@ describe('checkLink and the toggles', () => {
     tree.toggleCat(named(categories, 'Vídeos'))
     // The menu closes after the new screen's first frame, not in the tap's task.
     expect(nav.calls).toEqual(['goPath /app/videos', 'nextWithoutBack'])
-    await vi.waitFor(() => expect(nav.calls).toEqual(['goPath /app/videos', 'nextWithoutBack', 'toggle']))
+    await vi.waitFor(() => expect(nav.calls).toEqual(['goPath /app/videos', 'nextWithoutBack', 'close']))
   })
 
   it('a leaf without a path opens the category state with its id; with no category state it opens nothing', () => {
@@ -158,11 +158,26 @@ describe('checkLink and the toggles', () => {
     expect(tree.isCatShown(shared.list[0])).toBe(true)
   })
 
+  it('a menu the navigation has closed already stays closed', async () => {
+    const { nav, categories } = setup()
+    const menu = { open: true }
+    const sideMenu = {
+      close: async () => void (menu.open = false),
+      toggle: async () => void (menu.open = !menu.open),
+    }
+    const tree = createCategoryTree({ categories }, { nav, sideMenu })
+    tree.toggleCat(named(categories, 'Nosso Blog'))
+    // The history step of the navigation closes the menu before the new screen's first frame.
+    menu.open = false
+    await new Promise((r) => setTimeout(r, 10))
+    expect(menu.open).toBe(false)
+  })
+
   it('a failing menu toggle does not stop the navigation', async () => {
     const { nav, tree, categories } = setup()
     const failing = createCategoryTree(
       { categories },
-      { nav, sideMenu: { toggle: () => Promise.reject(new Error('no menu')) } },
+      { nav, sideMenu: { close: () => Promise.reject(new Error('no menu')) } },
     )
     failing.toggleCat(named(categories, 'Nosso Blog'))
     await new Promise((r) => setTimeout(r, 0))

@@ -15,7 +15,7 @@ export interface CategoryTreeInputs {
 
 export interface CategoryTreeDeps {
   nav: Pick<Navigator, 'current' | 'isState' | 'go' | 'goPath' | 'nextWithoutBack'>
-  sideMenu: Pick<SideMenuControl, 'toggle'>
+  sideMenu: Pick<SideMenuControl, 'close'>
 }
 
 export type CategoryTree = ReturnType<typeof createCategoryTree>
@@ -78,9 +78,11 @@ export function createCategoryTree(inputs: CategoryTreeInputs, deps: CategoryTre
     /**
      * The tree is only reachable while the menu is open, so this closes it: once the screen the tap
      * opened has had its first frame, as the closing animation's start would hold that frame back.
+     * A close, not a toggle: the navigation may have closed the menu already by then (a history
+     * step closes it), and a toggle would open it again.
      */
     toggleLeft(): void {
-      afterNextFrame(() => void Promise.resolve(sideMenu.toggle()).catch(() => undefined))
+      afterNextFrame(() => void Promise.resolve(sideMenu.close()).catch(() => undefined))
       nav.nextWithoutBack()
     },
   })

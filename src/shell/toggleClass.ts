@@ -8,4 +8,6 @@ import type { Directive } from 'vue'
 export const vToggleClass: Directive<Element, unknown, string> = {
   mounted: (el, { arg, value }) => void (arg && el.classList.toggle(arg, Boolean(value))),
   updated: (el, { arg, value }) => void (arg && el.classList.toggle(arg, Boolean(value))),
+  // The start page's copy is rendered on the server, with the class the live element gets.
+  getSSRProps: ({ arg, value }) => (arg && value ? { class: arg } : {}),
 }

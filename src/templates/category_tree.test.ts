@@ -25,7 +25,7 @@ function tree(current = '/app/browse', title = 'Navegue pelo APP', first = 'A') 
     goPath: vi.fn(),
     nextWithoutBack: vi.fn(),
   }
-  const sideMenu = { toggle: vi.fn(async () => undefined) }
+  const sideMenu = { close: vi.fn(async () => undefined) }
   const categories = [
     entry(first, {
       items: [entry('B', { items: [entry('C', { url: 'app/c' }), entry('D', { url: 'app/d', items: [entry('E')] })] })],
@@ -90,7 +90,7 @@ describe('category tree', () => {
     await t.click('C')
     expect(t.nav.goPath).toHaveBeenLastCalledWith('/app/c')
     // The menu closes once the new screen has had its first frame.
-    await vi.waitFor(() => expect(t.sideMenu.toggle).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(t.sideMenu.close).toHaveBeenCalledTimes(2))
     await t.click('D')
     expect(t.nav.goPath).toHaveBeenCalledTimes(2)
   })
