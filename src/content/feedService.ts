@@ -150,7 +150,8 @@ export function categoryIdOf(link: unknown): string | undefined {
   return /id=(\d+)/.exec(textOf(link))?.[1]
 }
 
-interface Outcome {
+export interface Outcome {
+  /** A 2xx reply whose body decoded as JSON. */
   ok: boolean
   body: unknown
   status: number
@@ -164,7 +165,7 @@ const broken = (status: number): Outcome => ({ ok: false, body: undefined, statu
  * Reads at most `limit` bytes of the body, as text; undefined when the body is larger (reading
  * stops there) or cannot be read.
  */
-export async function readText(res: Response, limit: number): Promise<string | undefined> {
+async function readText(res: Response, limit: number): Promise<string | undefined> {
   const declared = Number(res.headers?.get?.('content-length') ?? NaN)
   if (Number.isFinite(declared) && declared > limit) {
     void res.body?.cancel().catch(() => undefined)
@@ -192,7 +193,16 @@ export async function readText(res: Response, limit: number): Promise<string | u
   return text + decoder.decode()
 }
 
-async function send(fetcher: typeof fetch, url: string, limits: RequestLimits): Promise<Outcome> {
+/**
+ * One GET that ends within `limits`: status 0 when no reply came in time, the body undefined when it
+ * was too large, the text when it was not JSON.
+ */
+export async function getJson(
+  fetcher: typeof fetch,
+  url: string,
+  limits: RequestLimits,
+  init?: RequestInit,
+): Promise<Outcome> {
   const abort = typeof AbortController === 'function' ? new AbortController() : undefined
   let timer: ReturnType<typeof setTimeout> | undefined
   // The limit covers the body too: a site that sends its headers and then stalls is no reply.
@@ -205,7 +215,7 @@ async function send(fetcher: typeof fetch, url: string, limits: RequestLimits): 
   const replied = (async (): Promise<Outcome> => {
     let res: Response
     try {
-      res = await fetcher(url, abort ? { signal: abort.signal } : undefined)
+      res = await fetcher(url, abort ? { ...init, signal: abort.signal } : init)
     } catch {
       return noReply
     }
@@ -275,7 +285,7 @@ export function createFeedService(deps: FeedDeps): FeedService {
       url === undefined
         ? Promise.resolve(noReply)
         : Promise.resolve()
-            .then(() => send(deps.fetch, url, limits))
+            .then(() => getJson(deps.fetch, url, limits))
             .catch(() => noReply)
     void outcome.then((o) => guarded(() => deliver(o)))
   }

@@ -5,7 +5,8 @@ import { createMediaSession } from '../platform/mediaSession'
 import { createNetworkStatus } from '../platform/network'
 import { Reconnector, type Clock, type LinkState } from './reconnect'
 import { fromCues, fromId3, fromJson } from './nowPlaying'
-import { readText } from '../content/feedService'
+import { getJson } from '../content/feedService'
+import type { RequestLimits } from '../content/limits'
 import { SleepTimer } from './sleep'
 import type { LivePlayer, NowPlaying, PlayerStatus } from './live'
 import { realAddress } from './realAddress'
@@ -35,8 +36,7 @@ interface EngineOptions {
 export const ON_AIR_MAX_AGE_MS = 10 * 60_000
 /** The now-playing address is asked this often while the radio plays. */
 export const NOW_PLAYING_POLL_MS = 20_000
-const NOW_PLAYING_TIME_LIMIT_MS = 10_000
-const NOW_PLAYING_SIZE_LIMIT = 256 * 1024
+const nowPlayingLimits: RequestLimits = { timeMs: 10_000, sizeBytes: 256 * 1024 }
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl'
 const isPlaylist = (url: string) => /\.m3u8?$/i.test(new URL(url, location.href).pathname)
@@ -293,39 +293,15 @@ export function createEngine(options: EngineOptions): Engine {
     pollTimer = null
   }
   async function askNowPlaying(mine: number) {
-    const controller = new AbortController()
-    const ask = async () => {
-      const res = await fetch(options.nowPlayingUrl!, {
-        cache: 'no-store',
-        credentials: 'omit',
-        signal: controller.signal,
-      })
-      if (!res.ok) {
-        void res.body?.cancel().catch(() => undefined)
-        throw new Error(`status ${res.status}`)
-      }
-      const text = await readText(res, NOW_PLAYING_SIZE_LIMIT)
-      return text === undefined ? undefined : (JSON.parse(text) as unknown)
-    }
-    // The limit covers the body too, and holds even where the request ignores the signal.
-    let timer: unknown
-    const late = new Promise<never>((_, reject) => {
-      timer = clock.setTimeout(() => {
-        controller.abort()
-        reject(new DOMException('no reply in time', 'TimeoutError'))
-      }, NOW_PLAYING_TIME_LIMIT_MS)
+    const reply = await getJson((...args) => window.fetch(...args), options.nowPlayingUrl!, nowPlayingLimits, {
+      cache: 'no-store',
+      credentials: 'omit',
     })
-    let body: unknown
-    try {
-      body = await Promise.race([ask(), late])
-    } catch (e) {
-      // no reply: the radio's own state tells of the network; a reply that is not JSON is ignored
-      if (!(e instanceof SyntaxError)) return
-    } finally {
-      clock.clearTimeout(timer)
-    }
+    // no reply, or a failure: the radio's own state tells of the network
+    if (reply.status < 200 || reply.status > 299) return
     if (mine !== polling) return
-    const now = fromJson(body)
+    // a reply that is not JSON, or too large, is one of another shape
+    const now = reply.ok ? fromJson(reply.body) : null
     if (now) {
       saidIgnored = false
       return heard(now)
