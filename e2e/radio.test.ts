@@ -24,6 +24,13 @@ afterAll(async () => browser?.close())
 const opened: BrowserContext[] = []
 afterEach(async () => void (await Promise.all(opened.splice(0).map((c) => c.close()))))
 
+// One phone browser for the file's phone tests, launched by the first of them.
+let phoneBrowser: Browser | undefined
+const phone = async () => (phoneBrowser ??= await launchPhoneBrowser())
+afterAll(async () => phoneBrowser?.close())
+const phones: PhoneApp[] = []
+afterEach(async () => void (await Promise.all(phones.splice(0).map((p) => p.close()))))
+
 /**
  * Opens the build with the live stream address, phone-sized, at `#hash`. Unless `nativeHls`, the
  * browser says it cannot play HLS itself, as the phones that get hls.js do.
@@ -768,14 +775,8 @@ describe.each([
   ['android', 'the platform’s own HLS', true],
   ['ios', 'the platform’s own HLS', true],
 ] as [Platform, string, boolean][])('live radio on %s through %s', (platform, _engine, nativeHls) => {
-  let phoneBrowser: Browser
-  beforeAll(async () => void (phoneBrowser = await launchPhoneBrowser()))
-  afterAll(async () => phoneBrowser?.close())
-  const phones: PhoneApp[] = []
-  afterEach(async () => void (await Promise.all(phones.splice(0).map((p) => p.close()))))
-
   it('plays from the plain-http stream, keeps playing across screens, pauses and reconnects after a drop', async () => {
-    const app = await openPhone(phoneBrowser, '', { platform, radio: true, nativeHls })
+    const app = await openPhone(await phone(), '', { platform, radio: true, nativeHls })
     phones.push(app)
     const page = app.page
     await startLive(page)
@@ -836,13 +837,8 @@ describe.each([
 })
 
 describe('live radio on Android through hls.js', () => {
-  let phoneBrowser: Browser
-  beforeAll(async () => void (phoneBrowser = await launchPhoneBrowser()))
-  afterAll(async () => phoneBrowser?.close())
-  const phones: PhoneApp[] = []
-  afterEach(async () => void (await Promise.all(phones.splice(0).map((p) => p.close()))))
   const radio = async (hash: string, setup?: (ctx: BrowserContext) => Promise<void>) => {
-    const app = await openPhone(phoneBrowser, hash, { radio: true, setup })
+    const app = await openPhone(await phone(), hash, { radio: true, setup })
     phones.push(app)
     return app
   }
@@ -906,13 +902,9 @@ describe('live radio on Android through hls.js', () => {
 })
 
 describe('live radio on a phone that says "maybe" to HLS and cannot play it', () => {
-  let phoneBrowser: Browser
-  beforeAll(async () => void (phoneBrowser = await launchPhoneBrowser()))
-  afterAll(async () => phoneBrowser?.close())
-
   it('turns to hls.js after the first failed open, and plays', async () => {
     const refused: string[] = []
-    const app = await openPhone(phoneBrowser, '', {
+    const app = await openPhone(await phone(), '', {
       radio: true,
       nativeHls: true,
       // The element's own loads of the playlist come back as something it cannot play.
