@@ -12,7 +12,9 @@ const LAYERS = [
   ['platform'],
   ['content'],
   ['screens', 'forms', 'pages', 'player'],
-  ['shell', 'templates'],
+  ['ui'],
+  ['templates'],
+  ['app'],
 ]
 const ORDER = [...LAYERS.map((l) => l.join('/')), 'src/*'].join(' ← ')
 const inFolders = (folders) => folders.map((f) => `./src/${f}/**`)

@@ -108,7 +108,7 @@ export default defineConfig(() => {
       },
       firstScreenPreload(FIRST_SCREEN),
       inlineFavicons(),
-      firstPaint({ define, vue: vuePlugin, modules: FIRST_SCREEN, copyOnly: ['src/shell/SideMenu.vue'] }),
+      firstPaint({ define, vue: vuePlugin, modules: FIRST_SCREEN, copyOnly: ['src/app/SideMenu.vue'] }),
       vuePlugin(),
     ],
     build: {

@@ -10,7 +10,7 @@ let page: Page
 
 declare global {
   interface Window {
-    Trust: typeof import('../src/shell/trust')
+    Trust: typeof import('../src/ui/trust')
     __pwned?: string
   }
 }
@@ -22,7 +22,7 @@ beforeAll(async () => {
     build: {
       write: false,
       minify: false,
-      lib: { entry: path.resolve('src/shell/trust.ts'), formats: ['iife'], name: 'Trust' },
+      lib: { entry: path.resolve('src/ui/trust.ts'), formats: ['iife'], name: 'Trust' },
     },
   })) as Rollup.RollupOutput[]
   const code = out[0].output[0].code

@@ -10,22 +10,22 @@ import { config } from './config'
 import { createPlatform } from './platform'
 import { consoleLogger } from './base/logger'
 import { createAlerts } from './base/alerts'
-import { createAppRouter, Navigator } from './shell/navigation'
-import { ViewCache, type ScreenLoaders } from './shell/viewCache'
-import { setUpIonic } from './shell/ionic'
-import { alertElementReady, closeSearchPopup, dialogLayer, ionicSearchBox, presentAlert } from './shell/ionicDialogs'
-import { ionicSideMenu, sideMenuLayer } from './shell/sideMenu'
-import { OPEN_LAYERS, OpenLayers } from './shell/layers'
+import { createAppRouter, Navigator } from './app/navigation'
+import { ViewCache, type ScreenLoaders } from './app/viewCache'
+import { setUpIonic } from './app/ionic'
+import { alertElementReady, closeSearchPopup, dialogLayer, ionicSearchBox, presentAlert } from './app/ionicDialogs'
+import { ionicSideMenu, sideMenuLayer } from './app/sideMenu'
+import { OPEN_LAYERS, OpenLayers } from './ui/layers'
 import { createBackKey } from './platform/backKey'
-import { watchFailedStyles } from './shell/chunkStyles'
-import { platformReady } from './shell/startup'
+import { watchFailedStyles } from './app/chunkStyles'
+import { platformReady } from './app/startup'
 import { createFeedService } from './content/feedService'
 import { createFormDrafts } from './forms/drafts'
-import { AppCtrl } from './shell/menuCtrls'
-import { navigateTo, SYSTEM_BROWSER } from './shell/navigateTo'
+import { AppCtrl } from './screens/menuCtrls'
+import { navigateTo, SYSTEM_BROWSER } from './ui/navigateTo'
 import type { Services } from './screens/services'
-import type { StateRow } from './shell/routes'
-import Shell from './templates/menu.vue'
+import type { StateRow } from './app/routes'
+import Shell from './app/menu.vue'
 import { afterFirstPaint, elementsReady, takeOver, whenPresent, yieldToInput } from './firstPaintTakeover'
 import { ELSEWHERE_CLASS, MENU_ENTRY_PREFIX, REPLAY_ATTR } from './base/firstPaint'
 
@@ -176,7 +176,7 @@ async function boot() {
   // Its code loads only where there is such a key.
   const backKey = createBackKey()
   if (backKey.available())
-    void import('./shell/backKey')
+    void import('./app/backKey')
       .then((m) => m.handleBackKey({ key: backKey, nav, dialog: dialogLayer, viewer: layers.top, menu: menuLayer }))
       .catch(() => undefined)
 

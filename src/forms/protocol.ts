@@ -1,4 +1,5 @@
-import type { Services } from '../screens/services'
+import type { Alerts } from '../base/alerts'
+import type { Logger } from '../base/logger'
 import { fetchWithin, POST_TIME_LIMIT_MS } from './timedFetch'
 
 /** The ordered fields one form screen posts; the order never changes. */
@@ -66,7 +67,7 @@ export interface SendOptions {
  * "POST ERROR" and shows the failure alert, so the listener knows to try again. Never rejects.
  */
 export async function send(
-  services: Pick<Services, 'fetch' | 'log' | 'alerts'>,
+  services: { fetch: typeof fetch; log: Logger; alerts: Alerts },
   target: string,
   record: FormRecord,
   options: SendOptions = {},

@@ -8,17 +8,10 @@ import { fromCues, fromId3, fromJson } from './nowPlaying'
 import { getJson } from '../content/feedService'
 import type { RequestLimits } from '../content/limits'
 import { SleepTimer } from './sleep'
-import type { LivePlayer, NowPlaying, PlayerStatus } from './live'
+import type { Engine, LivePlayer, NowPlaying, PlayerStatus } from './types'
 import { realAddress } from './realAddress'
 import type HlsType from 'hls.js'
 import type { HlsConfig, Loader, LoaderCallbacks, PlaylistLoaderConstructor, PlaylistLoaderContext } from 'hls.js'
-
-export interface Engine {
-  play(): void
-  pause(): void
-  /** The sleep timer's deadline (a wall-clock time), or null for none. */
-  sleep(until: number | null): void
-}
 
 interface EngineOptions {
   url: string

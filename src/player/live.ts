@@ -3,36 +3,12 @@
 import { reactive, type InjectionKey } from 'vue'
 import type { Logger } from '../base/logger'
 import { createNetworkStatus } from '../platform/network'
-import type { Engine } from './engine'
+import type { Engine, LivePlayer, NowPlaying, PlayerStatus } from './types'
 
-/** paused: silent by the listener's will; loading: connecting or buffering; offline: gave up. */
-export type PlayerStatus = 'paused' | 'loading' | 'playing' | 'offline'
-
-/** The song on air, as plain text; `artist` may be empty. */
-export interface NowPlaying {
-  title: string
-  artist: string
-}
+export type { LivePlayer, NowPlaying, PlayerStatus } from './types'
 
 /** The sleep timer's choices, in minutes. */
 export const SLEEP_MINUTES = [15, 30, 45, 60, 90] as const
-
-export interface LivePlayer {
-  readonly state: {
-    status: PlayerStatus
-    /** What is on air, while it is known and recent. */
-    nowPlaying: NowPlaying | null
-    /** When the sleep timer pauses the radio (a wall-clock time), or null. */
-    sleepUntil: number | null
-  }
-  /** The station's name as the player shows it. */
-  readonly name: string
-  play(): void
-  pause(): void
-  toggle(): void
-  /** Pauses the radio after `minutes`, fading out first; null turns the timer off. */
-  sleep(minutes: number | null): void
-}
 
 export interface LiveOptions {
   /** A JSON address that says what is on air; empty: only the stream says it. */

@@ -1,7 +1,7 @@
 // What is on air, read from what the stream and the station's servers say: ID3 tags carried in
 // the stream (as hls.js hands them over, or as the platform's own HLS shows them as cues) and
 // the JSON of a now-playing address. Loaded with the engine, never in the first load.
-import type { NowPlaying } from './live'
+import type { NowPlaying } from './types'
 
 /** Longest text shown for a title or an artist. */
 export const MAX_TEXT = 200

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CategoryTree from './category_tree.vue'
-import type { MenuEntry } from '../shell/category'
+import type { MenuEntry } from '../screens/category'
 
 /** The text of an element, read from its markup: the framework's elements answer `textContent` themselves. */
 const text = (w: { element: Element }) => w.element.innerHTML.replace(/<[^>]*>/g, '').trim()

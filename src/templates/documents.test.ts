@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import Documents from './documents.vue'
 import { EstatutoCtrl } from '../screens/documents'
-import { navigateTo } from '../shell/navigateTo'
+import { navigateTo } from '../ui/navigateTo'
 import { rig } from '../../test/fakes'
 
 describe('documents layout', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter, Navigator } from './navigation'
 import { pathParams, routeTable, screenParams } from './routes'
-import { Category } from './category'
+import { Category } from '../screens/category'
 
 async function start(path = '/app/browse') {
   const history = createMemoryHistory()

@@ -1,7 +1,7 @@
 // What the phone's back key does: it closes what is open on top, else steps back, else goes home,
 // and only on the home screen leaves the app.
 import type { BackKey } from '../platform/backKey'
-import type { Layer } from './layers'
+import type { Layer } from '../ui/layers'
 import type { Navigator } from './navigation'
 
 /** What is open and where the listener is when the key is pressed. */

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { Category, type MenuEntry } from './category'
+import { Category, type MenuEntry } from '../screens/category'
 import { createCategoryTree } from './categoryTree'
-import type { NavEntry } from './navigation'
+
+type Entry = { path: string; row: { name: string }; params: Record<string, string | undefined> }
 
 function fakeNav(path = '/app/browse', state = 'app.browse', params: Record<string, string | undefined> = {}) {
-  const current = reactive({ entry: { path, row: { name: state }, params } as unknown as NavEntry | null })
+  const current = reactive({ entry: { path, row: { name: state }, params } as Entry | null })
   const calls: string[] = []
   return {
     calls,
@@ -88,7 +89,7 @@ describe('isActive', () => {
   it('follows the navigation', () => {
     const { tree, categories, nav } = setup()
     expect(activeNames(tree, categories)).toEqual(['Início'])
-    nav.current.entry = { path: '/app/videos', row: { name: 'app.videos' }, params: {} } as unknown as NavEntry
+    nav.current.entry = { path: '/app/videos', row: { name: 'app.videos' }, params: {} } as Entry
     expect(activeNames(tree, categories)).toEqual(['Vídeos'])
     nav.current.entry = null
     expect(activeNames(tree, categories)).toEqual([])

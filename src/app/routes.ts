@@ -3,7 +3,7 @@
 import type { Component } from 'vue'
 import type { CtrlFactory } from '../screens/services'
 // The shell's own screen logic is part of the first load anyway.
-import { AppCtrl, CategoryCtrl } from './menuCtrls'
+import { AppCtrl, CategoryCtrl } from '../screens/menuCtrls'
 
 /** Loads one part of a screen's code when it is first wanted. */
 export type Loader<T> = () => Promise<T>

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CtrlFactory } from '../screens/services'
+import type { CtrlFactory } from './services'
 import { Category, type MenuEntry } from './category'
 import type { AppConfig } from '../config/schema'
 

@@ -1,8 +1,6 @@
 // The menu tree's logic: which rows are expanded and marked, and what a tap opens.
 import { reactive, toRaw } from 'vue'
-import { sameId, type MenuEntry } from './category'
-import type { Navigator } from './navigation'
-import type { SideMenuControl } from './sideMenu'
+import { sameId, type MenuEntry } from '../screens/category'
 
 export interface CategoryTreeInputs {
   /** Heading row of the tree; none when empty. */
@@ -13,9 +11,22 @@ export interface CategoryTreeInputs {
   categoryState?: string
 }
 
+/** What the tree asks of navigation; the shell's navigator is one. */
+export interface TreeNav {
+  readonly current: {
+    readonly entry: { readonly path: string; readonly params: Readonly<Record<string, string | undefined>> } | null
+  }
+  /** True when the current state is `name` or one of its children. */
+  isState(name: string): boolean
+  go(stateName: string, params?: Record<string, unknown>): void
+  goPath(path: string): void
+  /** The next navigation replaces the current entry. */
+  nextWithoutBack(): void
+}
+
 export interface CategoryTreeDeps {
-  nav: Pick<Navigator, 'current' | 'isState' | 'go' | 'goPath' | 'nextWithoutBack'>
-  sideMenu: Pick<SideMenuControl, 'close'>
+  nav: TreeNav
+  sideMenu: { close(): Promise<void> }
 }
 
 export type CategoryTree = ReturnType<typeof createCategoryTree>

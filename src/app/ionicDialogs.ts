@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components'
 import type { PresentAlert } from '../base/alerts'
-import type { Layer } from './layers'
+import type { Layer } from '../ui/layers'
 import { trimmed, type SearchBox } from '../base/search'
 import './dialogs.css'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBackKey } from '../platform/backKey'
 import { handleBackKey, type BackKeyDeps } from './backKey'
-import { OpenLayers } from './layers'
+import { OpenLayers } from '../ui/layers'
 import { findState } from './routes'
 import type { NavEntry } from './navigation'
 

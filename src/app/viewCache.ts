@@ -2,13 +2,7 @@ import { h, markRaw, reactive, type Component } from 'vue'
 import type { NavEntry } from './navigation'
 import type { StateRow } from './routes'
 import type { CtrlFactory, RetryReason, Services } from '../screens/services'
-
-/** The navigation bar content a screen's layout declares. */
-export interface BarState {
-  title: string
-  /** Set on layouts with the nav-bar search button. */
-  onSearch?: () => void
-}
+import type { BarState } from '../ui/screenKey'
 
 /** One built screen: its layout, its screen logic instance and what it must release. */
 export interface Screen {

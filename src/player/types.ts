@@ -1,0 +1,35 @@
+// What the live player, its engine and what reads the stream's tags share.
+
+/** paused: silent by the listener's will; loading: connecting or buffering; offline: gave up. */
+export type PlayerStatus = 'paused' | 'loading' | 'playing' | 'offline'
+
+/** The song on air, as plain text; `artist` may be empty. */
+export interface NowPlaying {
+  title: string
+  artist: string
+}
+
+export interface LivePlayer {
+  readonly state: {
+    status: PlayerStatus
+    /** What is on air, while it is known and recent. */
+    nowPlaying: NowPlaying | null
+    /** When the sleep timer pauses the radio (a wall-clock time), or null. */
+    sleepUntil: number | null
+  }
+  /** The station's name as the player shows it. */
+  readonly name: string
+  play(): void
+  pause(): void
+  toggle(): void
+  /** Pauses the radio after `minutes`, fading out first; null turns the timer off. */
+  sleep(minutes: number | null): void
+}
+
+/** The audio engine the live player drives; it loads on the first play. */
+export interface Engine {
+  play(): void
+  pause(): void
+  /** The sleep timer's deadline (a wall-clock time), or null for none. */
+  sleep(until: number | null): void
+}
