@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { appUrl, launchBrowser } from './harness'
-import { KNOWN_TITLES } from '../src/base/firstPaint'
+import { knownTitles } from '../src/app/catalogue'
+
+const KNOWN_TITLES = knownTitles()
 
 let browser: Browser
 beforeAll(async () => {

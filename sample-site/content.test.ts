@@ -7,6 +7,7 @@ import path from 'node:path'
 import { startSampleSite } from './server.mjs'
 import { createFeedService, menus } from '../src/content/feedService'
 import { resolveConfig } from '../src/config/schema'
+import { pagedFeedCategories } from '../src/app/catalogue'
 import { itemsOf, sameNumber } from '../src/content/text'
 
 interface Site {
@@ -172,7 +173,13 @@ describe('sample content site', () => {
         APP_ARTICLES_SITE_URL: base,
         APP_MEMBERSHIP_SITE_URL: base,
       })
-      return createFeedService({ config, fetch, openBrowser: () => {}, log: { log: () => {}, debug: () => {} } })
+      return createFeedService({
+        pagedCategories: pagedFeedCategories(),
+        config,
+        fetch,
+        openBrowser: () => {},
+        log: { log: () => {}, debug: () => {} },
+      })
     }
     const call = <T>(start: (ok: (r: T) => void, fail: (...a: unknown[]) => void) => void) =>
       new Promise<T>((resolve, reject) => start(resolve, (...a) => reject(new Error('failed: ' + JSON.stringify(a)))))

@@ -204,7 +204,13 @@ function markToolbarButtons(html: string): string {
   return out
 }
 
-async function renderShell(options: FirstPaintOptions, root: string): Promise<string> {
+/** The start page's shell as the server renderer writes it, and the titles the copy may show. */
+interface Shell {
+  html: string
+  titles: Record<string, string>
+}
+
+async function renderShell(options: FirstPaintOptions, root: string): Promise<Shell> {
   const server = await createServer({
     configFile: false,
     root,
@@ -217,7 +223,7 @@ async function renderShell(options: FirstPaintOptions, root: string): Promise<st
   })
   try {
     const mod = await server.ssrLoadModule('/src/firstPaint.ts')
-    return (await mod.renderFirstScreen()) as string
+    return { html: (await mod.renderFirstScreen()) as string, titles: mod.knownTitles() as Record<string, string> }
   } finally {
     await server.close()
   }
@@ -257,11 +263,17 @@ const COPY_OWN_STYLE =
 
 export function firstPaint(options: FirstPaintOptions): Plugin {
   let root = process.cwd()
+  // Rendered once per build, for the guard's titles and for the page's copy.
+  let shell: Promise<Shell> | undefined
+  const rendered = () => (shell ??= renderShell(options, root))
   return {
     name: 'first-paint',
     apply: 'build',
     configResolved(c) {
       root = c.root
+    },
+    buildStart() {
+      shell = undefined
     },
     async generateBundle() {
       // The guard decides, before the first paint, what the copy shows, and answers it until the
@@ -269,6 +281,7 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
       const guard = await rolldown({
         input: path.join(root, 'src/firstPaintGuard.ts'),
         platform: 'browser',
+        transform: { define: { __KNOWN_TITLES__: JSON.stringify((await rendered()).titles) } },
         logLevel: 'warn',
       })
       const { output } = await guard.generate({ format: 'iife', minify: true })
@@ -306,12 +319,12 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
             .join('\n')
         const appCss = css([...linked])
         const ownCss = css([...cssFiles].filter((f) => !linked.has(f)))
-        const rendered = await renderElements(await renderShell(options, root))
+        const elements = await renderElements((await rendered()).html)
         // FIRST_PAINT_RENDER_OUT=file writes what the server renderers gave (the unit tests' fixture).
         if (process.env.FIRST_PAINT_RENDER_OUT)
-          fs.writeFileSync(process.env.FIRST_PAINT_RENDER_OUT, JSON.stringify({ ...rendered, appCss, ownCss }) + '\n')
-        const markup = copyMarkup(rendered.body)
-        const all = copyStyles(rendered.css, appCss, ownCss)
+          fs.writeFileSync(process.env.FIRST_PAINT_RENDER_OUT, JSON.stringify({ ...elements, appCss, ownCss }) + '\n')
+        const markup = copyMarkup(elements.body)
+        const all = copyStyles(elements.css, appCss, ownCss)
         const styles = { elements: pruneUnused(all.elements, markup), app: pruneUnused(all.app, markup) }
         const guard = `<script src="./first-paint.js"></script>`
         // The guard blocks the parser: it is asked for first, ahead of the pictures and the scripts.

@@ -13,6 +13,8 @@ import Shell from './app/menu.vue'
 import Browse from './templates/browse.vue'
 import { HOME_PATH, REPLAY, replayMark } from './base/firstPaint'
 
+export { knownTitles } from './app/catalogue'
+
 export async function renderFirstScreen(): Promise<string> {
   const router = createAppRouter(createMemoryHistory())
   const nav = new Navigator(router)

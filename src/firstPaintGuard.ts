@@ -18,6 +18,9 @@ import {
 } from './base/firstPaint'
 
 /** The framework's own timing of its side menu opening in md mode. */
+/** The titles the screen catalogue knows before a screen runs, by state path; set when this is built. */
+declare const __KNOWN_TITLES__: Readonly<Record<string, string>>
+
 const MENU_OPENING = { duration: 280, easing: 'cubic-bezier(0.0, 0.0, 0.2, 1)' }
 const BACKDROP_OPACITY = '0.32'
 
@@ -30,7 +33,7 @@ const home = startsAtHome(location.hash)
 
 if (!home) {
   root.classList.add(ELSEWHERE_CLASS)
-  const title = knownTitle(hashPath(location.hash))
+  const title = knownTitle(hashPath(location.hash), __KNOWN_TITLES__)
   // The copy is parsed after this script: its title is set before the frame that first shows it.
   const watch = new MutationObserver(() => {
     const bar = document.querySelector(`#${COPY_ID} [${REPLAY_ATTR}="${REPLAY.title}"] .toolbar-title`)

@@ -24,7 +24,7 @@ import { createFormDrafts } from './forms/drafts'
 import { AppCtrl } from './screens/menuCtrls'
 import { navigateTo, SYSTEM_BROWSER } from './ui/navigateTo'
 import type { Services } from './screens/services'
-import type { StateRow } from './app/routes'
+import { pagedFeedCategories, type StateRow } from './app/catalogue'
 import Shell from './app/menu.vue'
 import { afterFirstPaint, elementsReady, takeOver, whenPresent, yieldToInput } from './firstPaintTakeover'
 import { ELSEWHERE_CLASS, MENU_ENTRY_PREFIX, REPLAY_ATTR } from './base/firstPaint'
@@ -55,6 +55,7 @@ async function boot() {
     drafts: createFormDrafts(),
     feed: createFeedService({
       config,
+      pagedCategories: pagedFeedCategories(),
       fetch: fetcher,
       log,
       openBrowser: (url: string) => platform.openSystemBrowser(url, '_system', 'location=no'),

@@ -132,3 +132,17 @@ export function rig(state: string, params: Record<string, string | undefined> = 
   const s = fakeServices(f.feed)
   return { ...f, ...s, ctx: contextFor(state, params, s.services) }
 }
+
+/** The paged feeds' categories as the screen catalogue derives them, for feed services built in tests. */
+export const PAGED_CATEGORIES = Object.freeze({
+  getNews: 15,
+  getNews2: 11,
+  getNews3: 10,
+  getNews4: 13,
+  getNews5: 16,
+  getNews6: 23,
+  getNews7: 17,
+  getNews8: 18,
+  getNews9: 19,
+  getNews10: 20,
+})

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBackKey } from '../platform/backKey'
 import { handleBackKey, type BackKeyDeps } from './backKey'
 import { OpenLayers } from '../ui/layers'
-import { findState } from './routes'
+import { findState } from './catalogue'
 import type { NavEntry } from './navigation'
 
 // The native App plugin, faked: it keeps the back-key listener so that a test can press the key.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter, Navigator } from './navigation'
-import { pathParams, routeTable, screenParams } from './routes'
+import { routeTable } from './catalogue'
+import { pathParams, screenParams } from './routes'
 import { Category } from '../screens/category'
 
 async function start(path = '/app/browse') {

@@ -7,7 +7,8 @@ import {
   type RouteLocationNormalized,
 } from 'vue-router'
 import type { ScreenNav } from '../base/nav'
-import { buildPath, FALLBACK_PATH, findState, fullPath, routeTable, screenParams, type StateRow } from './routes'
+import { FALLBACK_PATH, findState, routeTable, type StateRow } from './catalogue'
+import { buildPath, fullPath, screenParams } from './routes'
 
 /** One place in the navigation history. */
 export interface NavEntry {

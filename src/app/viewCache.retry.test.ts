@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ViewCache } from './viewCache'
 import type { NavEntry } from './navigation'
 import type { RetryReason, ScreenContext, Services } from '../screens/services'
-import type { StateRow } from './routes'
+import type { StateRow } from './catalogue'
 
 const row = (name: string, cache: boolean): StateRow => ({
   name,

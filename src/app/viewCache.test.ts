@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MAX_CACHED, ViewCache } from './viewCache'
-import { findState, type StateRow } from './routes'
+import { findState, type StateRow } from './catalogue'
 import type { NavEntry } from './navigation'
 import type { Services } from '../screens/services'
 

@@ -1,6 +1,6 @@
 import { h, markRaw, reactive, type Component } from 'vue'
 import type { NavEntry } from './navigation'
-import type { StateRow } from './routes'
+import type { StateRow } from './catalogue'
 import type { CtrlFactory, RetryReason, Services } from '../screens/services'
 import type { BarState } from '../ui/screenKey'
 
@@ -152,7 +152,8 @@ export class ViewCache {
       entry: markRaw(entry),
       layout: markRaw(layout),
       ctrl,
-      bar: { title: '' },
+      // A fixed title is known from the catalogue; a layout may set its own.
+      bar: { title: entry.row.title ?? '' },
       release: markRaw(release),
       retry: markRaw(retry),
     }) as Screen

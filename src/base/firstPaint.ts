@@ -66,40 +66,7 @@ export function startsAtHome(hash: string): boolean {
   return path === '' || path === '/' || path === HOME_PATH
 }
 
-/**
- * The navigation bar's titles of the screens whose title does not depend on what the site sends,
- * by the first two parts of their path (e2e/firstPaint.test.ts holds each to the live screen's).
- */
-export const KNOWN_TITLES: Readonly<Record<string, string>> = {
-  '/app/category': 'Category',
-  '/app/sections': 'Pesquisa',
-  '/app/sections2': 'Nosso Blog',
-  '/app/sections3': 'Navegue pelo APP',
-  '/app/meuprocesso': 'Fale Conosco',
-  '/app/meuprocesso2': 'Pedir Música',
-  '/app/associese': 'Associe-se',
-  '/app/carteirinha': '2ª Via de Carteirinha',
-  '/app/local': 'Localização',
-  '/app/chat': 'Chat',
-  '/app/aovivo': 'Rádio ao Vivo',
-  '/app/content2': 'Detalhes',
-  '/app/content5': 'Leilão Online',
-  '/app/content6': 'Navegue no APP',
-  '/app/videos': 'Vídeos',
-  '/app/audios': 'Mais Tocadas',
-  '/app/news': 'TORVALE',
-  '/app/news2': 'TORVALE',
-  '/app/news3': 'Blog',
-  '/app/news4': 'Depoimentos',
-  '/app/news5': 'TORVALE',
-  '/app/news6': 'TORVALE',
-  '/app/news7': 'TORVALE',
-  '/app/news8': 'TORVALE',
-  '/app/news9': 'TORVALE',
-  '/app/news10': 'TORVALE',
-}
-
-/** The navigation bar's title for a start at `path`; '' where it is not known before the screen's code runs. */
-export function knownTitle(path: string): string {
-  return KNOWN_TITLES[path.split('/').slice(0, 3).join('/')] ?? ''
+/** The navigation bar's title for a start at `path`, from the titles known by state path; '' where none is. */
+export function knownTitle(path: string, titles: Readonly<Record<string, string>>): string {
+  return titles[path.split('/').slice(0, 3).join('/')] ?? ''
 }

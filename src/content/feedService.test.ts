@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resolveConfig } from '../config/schema'
 import { createFeedService, isSafeSegment, type FeedService } from './feedService'
 import { CONTENT_TIME_LIMIT_MS, REPLY_SIZE_LIMIT_BYTES } from './limits'
-import { fakeLog } from '../../test/fakes'
+import { fakeLog, PAGED_CATEGORIES } from '../../test/fakes'
 
 const config = resolveConfig({
   APP_CONTENT_SITE_URL: 'https://c.example',
@@ -24,7 +24,13 @@ function setup(reply: Reply = { status: 200, body: '{"items":[]}' }) {
   }) as unknown as typeof globalThis.fetch
   const opened: string[] = []
   const log = fakeLog()
-  const feed = createFeedService({ config, fetch, openBrowser: (u) => opened.push(u), log })
+  const feed = createFeedService({
+    pagedCategories: PAGED_CATEGORIES,
+    config,
+    fetch,
+    openBrowser: (u) => opened.push(u),
+    log,
+  })
   return { feed, urls, inits, opened, log, fetch }
 }
 
@@ -267,6 +273,7 @@ describe('result contracts', () => {
   it('a fetch that throws at once still fails after returning', async () => {
     const failure = vi.fn()
     const feed = createFeedService({
+      pagedCategories: PAGED_CATEGORIES,
       config,
       fetch: (() => {
         throw new Error('boom')
@@ -461,7 +468,13 @@ describe('time limit', () => {
     expect(CONTENT_TIME_LIMIT_MS).toBe(20_000)
     vi.useFakeTimers()
     const { fetch, signals } = hanging()
-    const feed = createFeedService({ config, fetch, openBrowser: noop, log: { log: noop, debug: noop } })
+    const feed = createFeedService({
+      pagedCategories: PAGED_CATEGORIES,
+      config,
+      fetch,
+      openBrowser: noop,
+      log: { log: noop, debug: noop },
+    })
     const status = vi.fn()
     const body = vi.fn()
     feed.getNews3(1, noop, status)
@@ -485,6 +498,7 @@ describe('time limit', () => {
     })
     const fetch = (async () => new Response(stalled, { status: 200 })) as unknown as typeof globalThis.fetch
     const feed = createFeedService({
+      pagedCategories: PAGED_CATEGORIES,
       config,
       fetch,
       openBrowser: noop,
@@ -521,6 +535,7 @@ describe('size limit', () => {
     const cancelled: string[] = []
     const fetch = vi.fn(async () => make()) as unknown as typeof globalThis.fetch
     const feed = createFeedService({
+      pagedCategories: PAGED_CATEGORIES,
       config,
       fetch,
       openBrowser: noop,

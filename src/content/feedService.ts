@@ -15,7 +15,12 @@ export interface FeedDeps {
   log: Logger
   /** Time and size limits of every request; tests shorten them. */
   limits?: Partial<RequestLimits>
+  /** The K2 category that each paged feed's address carries (the screen catalogue holds them). */
+  pagedCategories: Readonly<Record<PagedOperation, number>>
 }
+
+/** The paged feed operations, one per paged list. */
+export type PagedOperation = `getNews${number | ''}` & keyof FeedService
 
 export type Success = (record: unknown) => void
 /** Status-only failure: the reply's status, 0 when no reply came. */
@@ -82,23 +87,6 @@ export const feeds: Readonly<Record<string, string>> = Object.freeze({
   // This one path has no /index.php segment on the site.
   section_a: '/app/get/k2/items?cats=3&subs=1&limit=100',
   search: '/index.php/app/get/k2/items?search={search}&limit=100&ordering=rand',
-})
-
-/**
- * K2 category of each paged feed. `getNews5` has no template of its own on the site; it pages
- * category 16 like its siblings, so its screen gets an ItemList per page as the others do.
- */
-export const pagedFeedCategories = Object.freeze({
-  getNews: 15,
-  getNews2: 11,
-  getNews3: 10,
-  getNews4: 13,
-  getNews5: 16,
-  getNews6: 23,
-  getNews7: 17,
-  getNews8: 18,
-  getNews9: 19,
-  getNews10: 20,
 })
 
 /** Menu key → id of its parent entry in the site's main menu. */
@@ -314,9 +302,9 @@ export function createFeedService(deps: FeedDeps): FeedService {
   /** An id as the last path segment of an address; an unsafe id gives no address (no request). */
   const seg = (base: string, id: Id): string | undefined => (isSafeSegment(id) ? base + enc(id) : undefined)
 
-  const paged = (op: keyof typeof pagedFeedCategories) => (page: Id, success: Success, failure: StatusFailure) =>
+  const paged = (op: PagedOperation) => (page: Id, success: Success, failure: StatusFailure) =>
     statusOnly(
-      content(`${K2_ITEMS}?cats=${pagedFeedCategories[op]}&subs=1&limit=1000&page=${enc(page)}`),
+      content(`${K2_ITEMS}?cats=${deps.pagedCategories[op]}&subs=1&limit=1000&page=${enc(page)}`),
       success,
       failure,
     )

@@ -55,7 +55,6 @@ describe('the four forms', () => {
   it.each([
     [
       'MeuProcessoCtrl',
-      'Fale Conosco',
       'agendamento',
       'https://site.example/index.php/fale-conosco-aplicativo',
       ['nome', 'email', 'telefone', 'assunto', 'mensagem'],
@@ -63,7 +62,6 @@ describe('the four forms', () => {
     ],
     [
       'MeuProcesso2Ctrl',
-      'Pedir Música',
       'agendamento',
       'https://site.example/index.php/pedir-musica-aplicativo',
       ['nome', 'email', 'telefone', 'assunto', 'mensagem'],
@@ -71,7 +69,6 @@ describe('the four forms', () => {
     ],
     [
       'AssocieseCtrl',
-      'Associe-se',
       'associese',
       'https://clube.example/index.php/associe-se-aplicativo',
       ['nome', 'email', 'endereco', 'cidade', 'estado', 'telefone', 'celular', 'mensagem'],
@@ -79,34 +76,29 @@ describe('the four forms', () => {
     ],
     [
       'CarteirinhaCtrl',
-      '2ª Via de Carteirinha',
       'carteirinha',
       'https://clube.example/index.php/2-via-de-carteirinha-aplicativo',
       ['nome', 'email', 'telefone', 'nascimento', 'mensagem'],
       '13',
     ],
-  ] as const)(
-    '%s: title, record name, target, keys and formId',
-    async (name, title, recordName, target, keys, formId) => {
-      const { screen, fetch, fill } = build(CTRLS[name])
-      expect(screen.title).toBe(title)
-      expect(screen[recordName]).toBe(screen.record)
-      expect(Object.keys(screen.record)).toEqual([...keys, 'spam', 'enviar', 'formId'])
-      expect(screen.record).toMatchObject({ spam: '654321', enviar: 'Enviar', formId })
-      expect(
-        Object.values(screen.record)
-          .slice(0, keys.length)
-          .every((v) => v === ''),
-      ).toBe(true)
-      fill(FULL[name])
-      screen.send()
-      await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
-      expect(fetch.mock.calls[0][0]).toBe(target)
-      expect(
-        String(fetch.mock.calls[0][1].body).endsWith(`&form[spam]=654321&form[enviar]=Enviar&form[formId]=${formId}`),
-      ).toBe(true)
-    },
-  )
+  ] as const)('%s: record name, target, keys and formId', async (name, recordName, target, keys, formId) => {
+    const { screen, fetch, fill } = build(CTRLS[name])
+    expect(screen[recordName]).toBe(screen.record)
+    expect(Object.keys(screen.record)).toEqual([...keys, 'spam', 'enviar', 'formId'])
+    expect(screen.record).toMatchObject({ spam: '654321', enviar: 'Enviar', formId })
+    expect(
+      Object.values(screen.record)
+        .slice(0, keys.length)
+        .every((v) => v === ''),
+    ).toBe(true)
+    fill(FULL[name])
+    screen.send()
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
+    expect(fetch.mock.calls[0][0]).toBe(target)
+    expect(
+      String(fetch.mock.calls[0][1].body).endsWith(`&form[spam]=654321&form[enviar]=Enviar&form[formId]=${formId}`),
+    ).toBe(true)
+  })
 
   it('keeps the fields in the order they are shown, with their labels, kinds and placeholders', () => {
     const rows = (n: Name) =>

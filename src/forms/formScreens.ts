@@ -13,7 +13,6 @@ export interface FormFieldDef extends FieldRule {
 }
 
 export interface FormDef {
-  title: string
   intro: string
   /** The name the screen keeps its record under. */
   recordName: string
@@ -49,7 +48,6 @@ const MESSAGE_PLACEHOLDER = 'Digite sua mensagem aqui'
 /** The four forms. */
 export const FORMS = {
   MeuProcessoCtrl: {
-    title: 'Fale Conosco',
     intro: INTRO,
     recordName: 'agendamento',
     base: 'contentSiteUrl',
@@ -65,7 +63,6 @@ export const FORMS = {
     ],
   },
   MeuProcesso2Ctrl: {
-    title: 'Pedir Música',
     intro: MUSIC_INTRO,
     recordName: 'agendamento',
     base: 'contentSiteUrl',
@@ -81,7 +78,6 @@ export const FORMS = {
     ],
   },
   AssocieseCtrl: {
-    title: 'Associe-se',
     intro: INTRO,
     recordName: 'associese',
     base: 'membershipSiteUrl',
@@ -100,7 +96,6 @@ export const FORMS = {
     ],
   },
   CarteirinhaCtrl: {
-    title: '2ª Via de Carteirinha',
     intro: INTRO,
     recordName: 'carteirinha',
     base: 'membershipSiteUrl',
@@ -121,7 +116,6 @@ export const FORMS = {
 
 /** The screen data and operations a form layout binds to. */
 export interface FormScreen {
-  title: string
   intro: string
   fields: readonly FormFieldDef[]
   /** The record posted, trimmed texts; also kept under the form's own name (`agendamento`, ...). */
@@ -164,7 +158,6 @@ function formCtrl<N extends keyof Forms>(name: N): (ctx: ScreenContext) => Scree
     }))
     const target = formTarget(def, services.config)
     const screen = reactive({
-      title: def.title,
       intro: def.intro,
       fields: def.fields,
       record,

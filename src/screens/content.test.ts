@@ -1,14 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { ContentCtrl, NewsItemCtrl } from './content'
+import { ContentCtrl, NewsItemCtrl, type ContentMember } from './content'
 import { NO_ESTABLISHMENTS_TEXT } from '../base/alerts'
 import type { ScreenContext, Services } from './services'
 import { fakeFeed, fakeLog, keptContext, spyAlerts } from '../../test/fakes'
 
+// Members as the screen catalogue gives them (its own tests hold each state to its member).
+const DETAIL: ContentMember = { chat: 'detailWhatsappNumber' }
+const AUCTION: ContentMember = { chat: 'auctionWhatsappNumber' }
+
 function screenFor(
   state: string,
   params: Record<string, string | undefined>,
-  ctrl = ContentCtrl as (ctx: ScreenContext) => object,
+  ctrl: (ctx: ScreenContext) => object = ContentCtrl(DETAIL),
 ) {
   const { feed, calls } = fakeFeed()
   const nav = reactive({ entry: { serial: 1 } as unknown, go: vi.fn() })
@@ -22,7 +26,7 @@ function screenFor(
   } as unknown as Services
   const { ctx, dispose, reload } = keptContext(state, params, services)
   const screen = ctrl(ctx)
-  return { reload, screen: screen as ReturnType<typeof ContentCtrl>, calls, services, nav, dispose }
+  return { reload, screen: screen as ReturnType<ReturnType<typeof ContentCtrl>>, calls, services, nav, dispose }
 }
 
 const richItem = () => ({
@@ -93,7 +97,7 @@ describe('ContentCtrl', () => {
   })
 
   it('a failure shows the connection error alert and keeps the page without an item', () => {
-    const { screen, calls, services } = screenFor('app.content3', { contentId: '9' })
+    const { screen, calls, services } = screenFor('app.content3', { contentId: '9' }, ContentCtrl(AUCTION))
     calls[0].failure(500)
     expect(services.alerts.connectionError).toHaveBeenCalledOnce()
     expect(screen.item).toBeUndefined()
@@ -162,15 +166,11 @@ describe('ContentCtrl', () => {
   })
 
   it.each([
-    ['app.content', 'https://api.whatsapp.com/send?phone=5531911112222'],
-    ['app.item', 'https://api.whatsapp.com/send?phone=5531911112222'],
-    ['app.content3', 'https://api.whatsapp.com/send?phone=5531933334444'],
-    ['app.content4', 'https://api.whatsapp.com/send?phone=5531933334444'],
-    ['app.content5', 'https://api.whatsapp.com/send?phone=5531933334444'],
-    ['app.content2', ''],
-    ['app.content6', ''],
-  ])('%s chat invitation number', (state, url) => {
-    expect(screenFor(state, { contentId: '1' }).screen.chatWhatsappUrl).toBe(url)
+    [DETAIL, 'https://api.whatsapp.com/send?phone=5531911112222'],
+    [AUCTION, 'https://api.whatsapp.com/send?phone=5531933334444'],
+    [{ chat: null }, ''],
+  ] as const)('chat invitation number of %o', (member, url) => {
+    expect(screenFor('app.x', { contentId: '1' }, ContentCtrl(member)).screen.chatWhatsappUrl).toBe(url)
   })
 
   it('trusts only http(s) embed addresses', () => {
@@ -217,8 +217,8 @@ describe('NewsItemCtrl', () => {
 
 describe('loading and loading again', () => {
   it.each([
-    ['app.item', 'getContentItem', { contentId: '1' }, ContentCtrl],
-    ['app.content2', 'getContentItem', { contentId: '7' }, ContentCtrl],
+    ['app.item', 'getContentItem', { contentId: '1' }, ContentCtrl(DETAIL)],
+    ['app.content2', 'getContentItem', { contentId: '7' }, ContentCtrl({ chat: null })],
     ['app.newsitem', 'getNewsItem', { newsId: '3' }, NewsItemCtrl],
   ] as const)(
     '%s: spinner until the reply; a failed item is asked again, a loaded one never',

@@ -6,18 +6,15 @@ import { extraFieldAt, extraValueAt, galleryOf, imageLarge, isRecord, textField 
 import { NO_ESTABLISHMENTS_TEXT } from '../base/alerts'
 import { whatsappUrl } from '../base/links'
 import { openSearchBox, type SearchRecord } from '../base/search'
-import type { ScreenContext } from './services'
+import type { Family, ScreenContext } from './services'
 import { trustSrc } from '../base/safeAddress'
 import { isEmptyReply, prepareContentItem } from './contentPrep'
 import { loadAgainWhenFailed } from './loadAgain'
 
-/** Which WhatsApp number the chat invitation block of each state's layout uses. */
-const chatNumber: Readonly<Record<string, 'detailWhatsappNumber' | 'auctionWhatsappNumber'>> = {
-  'app.content': 'detailWhatsappNumber',
-  'app.item': 'detailWhatsappNumber',
-  'app.content3': 'auctionWhatsappNumber',
-  'app.content4': 'auctionWhatsappNumber',
-  'app.content5': 'auctionWhatsappNumber',
+/** What differs between the states that share the content logic (the screen catalogue gives it). */
+export interface ContentMember {
+  /** The WhatsApp number of the layout's chat invitation block; null where it has none. */
+  chat: 'detailWhatsappNumber' | 'auctionWhatsappNumber' | null
 }
 
 /** What both detail screens show of an item, and their image viewer. */
@@ -123,9 +120,9 @@ function startItemScreen(ctx: ScreenContext, screen: ItemScreen, get: ItemGet, s
   )
 }
 
-export function ContentCtrl(ctx: ScreenContext): ContentScreen {
+export const ContentCtrl: Family<ContentMember, ContentScreen> = (member) => (ctx) => {
   const { services } = ctx
-  const number = chatNumber[ctx.state]
+  const number = member.chat
   const screen: ContentScreen = reactive({
     ...itemParts(() => screen),
     contentId: ctx.params.contentId,

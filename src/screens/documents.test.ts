@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import * as documents from './documents'
 import { createFeedService, type FeedService } from '../content/feedService'
-import { rig } from '../../test/fakes'
+import { rig, PAGED_CATEGORIES } from '../../test/fakes'
 import type { AppConfig } from '../config/schema'
 import type { ScreenContext } from './services'
 
@@ -28,6 +28,7 @@ describe('document lists', () => {
     const r = rig('none')
     const requested: string[] = []
     const real: FeedService = createFeedService({
+      pagedCategories: PAGED_CATEGORIES,
       config: { contentSitePlainUrl: 'http://site.example' } as AppConfig,
       fetch: (async (url: string) => {
         requested.push(url)
@@ -85,6 +86,7 @@ describe('document lists', () => {
     const r = rig('none')
     const opened: string[] = []
     const real = createFeedService({
+      pagedCategories: PAGED_CATEGORIES,
       config: { contentSitePlainUrl: 'http://site.example' } as AppConfig,
       fetch: (async () => new Response('{}')) as typeof fetch,
       openBrowser: (url) => opened.push(url),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ArticlesCtrl, CatArticlesCtrl, MenusCtrl } from './menuLists'
 import { createFeedService } from '../content/feedService'
-import { rig } from '../../test/fakes'
+import { rig, PAGED_CATEGORIES } from '../../test/fakes'
 import type { AppConfig } from '../config/schema'
 
 const ERROR = 'Erro na leitura do conteúdo'
@@ -38,6 +38,7 @@ describe('MenusCtrl', () => {
     }
     const r = rig('app.menus', { menuId: 'menu_3' })
     const real = createFeedService({
+      pagedCategories: PAGED_CATEGORIES,
       config: { contentSiteUrl: 'https://site.example' } as AppConfig,
       fetch: (async () => new Response(JSON.stringify(menuReply))) as typeof fetch,
       openBrowser: () => undefined,

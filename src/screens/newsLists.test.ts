@@ -1,14 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
-import * as lists from './newsLists'
-import type { NewsScreen } from './newsLists'
-import type { ScreenContext, Services } from './services'
+import { fieldLines, newsList, type NewsMember } from './newsLists'
+import type { Services } from './services'
 import { fakeFeed, fakeLog, keptContext, spyAlerts } from '../../test/fakes'
 
-function build(name: keyof typeof lists.newsMembers) {
+// Members as the screen catalogue gives them (its own tests hold each state to its member).
+const NEWS: NewsMember = { ctrl: 'NewsCtrl', operation: 'getNews', category: 15, tap: 'goToContent' }
+const NEWS3: NewsMember = { ctrl: 'News3Ctrl', operation: 'getNews3', category: 10, tap: 'goToContent2' }
+const NEWS4: NewsMember = { ctrl: 'News4Ctrl', operation: 'getNews4', category: 13, tap: 'goToContent2' }
+
+function build(member: NewsMember) {
   const { feed, calls } = fakeFeed()
   const services = { log: fakeLog(), alerts: spyAlerts(), nav: { go: vi.fn() }, feed }
   const { ctx, reload } = keptContext('app.x', {}, services as unknown as Services)
-  const screen = (lists[name] as (c: ScreenContext) => NewsScreen)(ctx)
+  const screen = newsList(member)(ctx)
   return { screen, calls, reload, services }
 }
 
@@ -69,7 +73,7 @@ describe('paged feed list', () => {
       alerts: 0,
     },
   ])('$name', ({ replies, pages, cards, end, alerts }) => {
-    const s = build('News3Ctrl')
+    const s = build(NEWS3)
     expect(s.screen).toMatchObject({ items: [], page: 0, noMoreItemsAvailable: false, maxIntro: 175 })
     // Nothing is asked for until the loader asks.
     expect(s.calls).toHaveLength(0)
@@ -88,7 +92,7 @@ describe('paged feed list', () => {
   })
 
   it('gives a completion signal for every page that came, none for a failed one', () => {
-    const s = build('NewsCtrl')
+    const s = build(NEWS)
     s.screen.loadMore()
     expect(s.screen.loading).toBe(true)
     s.calls[0].success(page(1, 2))
@@ -100,7 +104,7 @@ describe('paged feed list', () => {
   })
 
   it('appends in arrival order, keeping duplicates', () => {
-    const s = build('NewsCtrl')
+    const s = build(NEWS)
     s.screen.loadMore()
     s.calls[0].success({ items: [item(9), item(3)] })
     s.screen.loadMore()
@@ -112,7 +116,7 @@ describe('paged feed list', () => {
     [175, 'a'.repeat(175)],
     [176, 'a'.repeat(175) + '...'],
   ])('cuts a blog intro of %i units after tag stripping to what shows', (length, shown) => {
-    const s = build('News3Ctrl')
+    const s = build(NEWS3)
     s.screen.loadMore()
     const text = 'a'.repeat(length)
     s.calls[0].success({ items: [item(1, `<p><b>${text.slice(0, 10)}</b>${text.slice(10)}</p>`)] })
@@ -124,32 +128,11 @@ describe('paged feed list', () => {
     ['items that is not a list', { items: 'x' }],
     ['null', null],
   ])('takes a reply with %s as an empty page', (_n, reply) => {
-    const s = build('News4Ctrl')
+    const s = build(NEWS4)
     s.screen.loadMore()
     expect(() => s.calls[0].success(reply)).not.toThrow()
     expect(s.screen).toMatchObject({ items: [], noMoreItemsAvailable: true, completed: 1 })
     expect(s.services.alerts.connectionError).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    ['NewsCtrl', 'getNews', 'goToContent', 'app.content'],
-    ['News2Ctrl', 'getNews2', 'goToContent', 'app.content'],
-    ['News3Ctrl', 'getNews3', 'goToContent2', 'app.content2'],
-    ['News4Ctrl', 'getNews4', 'goToContent2', 'app.content2'],
-    ['News5Ctrl', 'getNews5', 'goToContent', 'app.content'],
-    ['News6Ctrl', 'getNews6', 'goToContent', 'app.content'],
-    ['News7Ctrl', 'getNews7', 'goToContent', 'app.content'],
-    ['News8Ctrl', 'getNews8', 'goToContent', 'app.content'],
-    ['News9Ctrl', 'getNews9', 'goToContent', 'app.content'],
-    ['News10Ctrl', 'getNews10', 'goToContent', 'app.content'],
-  ] as const)('%s pages with %s and its cards open %s → %s', (name, op, tap, state) => {
-    const s = build(name)
-    s.screen.loadMore()
-    expect(s.calls[0]).toMatchObject({ op, page: 1 })
-    const other = tap === 'goToContent' ? 'goToContent2' : 'goToContent'
-    expect(s.screen[other]).toBeUndefined()
-    s.screen[tap]!('168')
-    expect(s.services.nav.go).toHaveBeenCalledWith(state, { contentId: '168' })
   })
 })
 
@@ -172,13 +155,13 @@ describe('generic card lines', () => {
     ['extra fields of the wrong shape', 'x', []],
     ['a number value shows as its text', [field(195)], ['Largura: 195']],
   ])('%s', (_n, extra, lines) => {
-    expect(lists.fieldLines({ id: 1, extra_fields: extra })).toEqual(lines)
+    expect(fieldLines({ id: 1, extra_fields: extra })).toEqual(lines)
   })
 })
 
 describe('a failed page', () => {
   it('gives way to a retry that asks for the same page, once, and carries on', () => {
-    const s = build('News3Ctrl')
+    const s = build(NEWS3)
     s.screen.loadMore()
     s.calls[0].success(page(1, 3))
     s.screen.loadMore()
@@ -207,7 +190,7 @@ describe('a failed page', () => {
     ['online', 'first', true],
     ['online', 'next', true],
   ] as const)('%s again with the %s page failed: asks again %s', (reason, which, asks) => {
-    const s = build('NewsCtrl')
+    const s = build(NEWS)
     s.screen.loadMore()
     if (which === 'next') {
       s.calls[0].success(page(1, 2))
@@ -223,7 +206,7 @@ describe('a failed page', () => {
   })
 
   it('a screen that loaded, or one still waiting, asks nothing when shown again', () => {
-    const s = build('NewsCtrl')
+    const s = build(NEWS)
     s.reload('shown')
     expect(s.calls).toHaveLength(0)
     s.screen.loadMore()

@@ -1,7 +1,6 @@
-// The ten paged feed lists: one behaviour, one table of members.
+// The ten paged feed lists: one behaviour; each list's member stands in the screen catalogue.
 import { reactive } from 'vue'
-import type { ScreenContext } from './services'
-import { familyOf } from './family'
+import type { Family } from './services'
 import type { FeedService } from '../content/feedService'
 import type { ContentItem } from '../content/records'
 import { extraValueAt, prepareIntro, textLimits } from '../content/text'
@@ -22,23 +21,14 @@ type NewsOperation =
 /** What a card tap opens: `goToContent` → app.content, `goToContent2` → app.content2. */
 type CardTap = 'goToContent' | 'goToContent2'
 
-interface Member {
+/** One list of the family: its screen logic's name, its feed operation and category, its card tap. */
+export interface NewsMember {
+  ctrl: `News${number | ''}Ctrl`
   operation: NewsOperation
+  /** The K2 category that the operation's address carries. */
+  category: number
   tap: CardTap
 }
-
-export const newsMembers = {
-  NewsCtrl: { operation: 'getNews', tap: 'goToContent' },
-  News2Ctrl: { operation: 'getNews2', tap: 'goToContent' },
-  News3Ctrl: { operation: 'getNews3', tap: 'goToContent2' },
-  News4Ctrl: { operation: 'getNews4', tap: 'goToContent2' },
-  News5Ctrl: { operation: 'getNews5', tap: 'goToContent' },
-  News6Ctrl: { operation: 'getNews6', tap: 'goToContent' },
-  News7Ctrl: { operation: 'getNews7', tap: 'goToContent' },
-  News8Ctrl: { operation: 'getNews8', tap: 'goToContent' },
-  News9Ctrl: { operation: 'getNews9', tap: 'goToContent' },
-  News10Ctrl: { operation: 'getNews10', tap: 'goToContent' },
-} as const satisfies Record<string, Member>
 
 const tapTargets: Record<CardTap, string> = { goToContent: 'app.content', goToContent2: 'app.content2' }
 
@@ -68,8 +58,9 @@ export function fieldLines(item: unknown): string[] {
   return lines
 }
 
-function newsList(member: Member) {
-  return (ctx: ScreenContext): NewsScreen => {
+/** The logic of one paged feed list. */
+export const newsList: Family<NewsMember, NewsScreen> = (member) => {
+  return (ctx): NewsScreen => {
     const { services } = ctx
     const feed: FeedService = services.feed
     const target = tapTargets[member.tap]
@@ -94,16 +85,3 @@ function newsList(member: Member) {
     return screen
   }
 }
-
-export const {
-  NewsCtrl,
-  News2Ctrl,
-  News3Ctrl,
-  News4Ctrl,
-  News5Ctrl,
-  News6Ctrl,
-  News7Ctrl,
-  News8Ctrl,
-  News9Ctrl,
-  News10Ctrl,
-} = familyOf(newsMembers, newsList)

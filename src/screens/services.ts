@@ -43,3 +43,6 @@ export interface ScreenContext {
 
 /** A screen logic: builds one instance (its screen model: data and operations) for one screen. */
 export type CtrlFactory<Model extends object = object> = (ctx: ScreenContext) => Model
+
+/** The logic shared by a family of screen states, made for one member (the state's own entry). */
+export type Family<Member, Model extends object = object> = (member: Member) => CtrlFactory<Model>
