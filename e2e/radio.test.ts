@@ -57,6 +57,12 @@ async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<voi
   await page.goto(inject('radioAppUrl') + (hash ? '#' + hash : ''))
   await page.waitForSelector('.screen:not(.screen-hidden)')
   await page.waitForFunction(() => !document.getElementById('first-paint'))
+  // The framework fetches its own tap and focus helpers once the page is first idle, and does not
+  // catch a failed fetch: tests that cut the network begin after they have arrived.
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())))
+    await requestsDone(page)
+  }
   return {
     page,
     context,
