@@ -29,6 +29,13 @@ const layerZones = [
     from: [...inFolders(LAYERS.flat().filter((f) => f !== 'base')), './src/*.*'],
     message: 'src/base/ imports nothing of the app.',
   },
+  {
+    // A layout shows what its screen model gives it: the settings reach the screens through their
+    // services. The shell's menu.vue still builds the live player from them, until start-up does.
+    target: ['./src/templates/**', './src/ui/**', './src/app/!(menu).vue'],
+    from: ['./src/config/**'],
+    message: 'Layouts import no settings: the screen logic puts what they show into its model.',
+  },
 ]
 
 export default tseslint.config(

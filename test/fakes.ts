@@ -3,6 +3,7 @@
 // recording dialog, and screen contexts that keep their release and retry hooks.
 import { vi, type Mock } from 'vitest'
 import { createAlerts, type Alerts } from '../src/base/alerts'
+import { resolveConfig, type AppConfig } from '../src/config/schema'
 import type { FeedService } from '../src/content/feedService'
 import type { RetryReason, ScreenContext, Services } from '../src/screens/services'
 
@@ -146,3 +147,23 @@ export const PAGED_CATEGORIES = Object.freeze({
   getNews9: 19,
   getNews10: 20,
 })
+
+/**
+ * Settings whose station values all differ from the production defaults, so that a screen model
+ * that read a default, or a value written into the code, shows it.
+ */
+export function unlikeDefaults(): AppConfig {
+  return resolveConfig({
+    APP_WHATSAPP_NUMBER: '5511912345678',
+    APP_CHAT_PAGE_URL: 'https://conversa.test/chat/0123456789abcdef01234567/default',
+    APP_STREAM_PLAYER_URL: 'https://tocador.test/hls/player.php',
+    APP_STREAM_SERVER_HOST: 'fluxo.test:1935',
+    APP_STREAM_CHANNEL: 'serrana',
+    APP_STREAM_DISPLAY_NAME: 'Serrana FM',
+    APP_STATION_ADDRESS: 'Av. Brasil, 5, Vila Nova, Serra Alta - SP',
+    APP_STATION_POSTAL_CODE: '13000-111',
+    APP_STATION_PHONE: '(19) 3222-1000',
+    APP_STATION_WHATSAPP_TEXT: '(11) 91234-5678',
+    APP_STATION_EMAIL: 'ola@serrana.test',
+  })
+}

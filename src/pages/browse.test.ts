@@ -1,19 +1,36 @@
 import { describe, expect, it, vi } from 'vitest'
 import { BrowseCtrl } from './browse'
 import type { ScreenContext, Services } from '../screens/services'
+import { unlikeDefaults } from '../../test/fakes'
 
-function build() {
+function build(state = 'app.browse') {
   const nav = { go: vi.fn() }
   const ctx = {
-    state: 'app.browse',
+    state,
     params: {},
-    services: { nav } as unknown as Services,
+    services: { nav, config: unlikeDefaults() } as unknown as Services,
     onDispose: () => undefined,
   } satisfies ScreenContext
   return { ctrl: BrowseCtrl(ctx), nav }
 }
 
 describe('BrowseCtrl', () => {
+  it.each(['app.browse', 'app.aovivo'])(
+    'on %s gives the WhatsApp link and the player page of its settings',
+    (state) => {
+      const { ctrl } = build(state)
+      expect(ctrl.whatsapp).toEqual({
+        href: 'https://api.whatsapp.com/send?phone=5511912345678',
+        target: '_blank',
+        rel: 'noopener noreferrer',
+      })
+      expect(ctrl.playerUrl).toBe(
+        'https://tocador.test/hls/player.php?dnipf=fluxo.test:1935&canal=serrana&canal2=serrana' +
+          '&wowza=0&lar=320&alt=42&tipo=3&autostart=true&mute=50&nome=Serrana%20FM',
+      )
+    },
+  )
+
   it('starts with an empty search that cannot be started', () => {
     const { ctrl, nav } = build()
     expect(ctrl.search.key).toBe('')

@@ -1,12 +1,22 @@
 import type { CtrlFactory } from '../screens/services'
 import { searchField, type SearchField } from '../base/search'
+import { whatsappLink, type OutsideLink } from '../base/links'
 import { picture } from './pictures'
+import { streamPlayerAddress } from './addresses'
 
-/** The home screen's model: its search field. */
-export type BrowseScreen = SearchField
+/** The home screen's model: its search field and WhatsApp link; the live radio screen's player page. */
+export type BrowseScreen = SearchField & {
+  readonly whatsapp: OutsideLink
+  readonly playerUrl: string
+}
 
-/** Home screen logic (also the live radio screen's, which uses none of it). */
-export const BrowseCtrl: CtrlFactory<BrowseScreen> = (ctx) => searchField(ctx.services.nav)
+/** Home screen logic (also the live radio screen's). */
+export const BrowseCtrl: CtrlFactory<BrowseScreen> = (ctx) => {
+  const c = ctx.services.config
+  // The field's state sits behind its getters: copied by descriptor, they stay bound to it.
+  const own = { whatsapp: whatsappLink(c.whatsappNumber), playerUrl: streamPlayerAddress(c) }
+  return Object.defineProperties(own, Object.getOwnPropertyDescriptors(searchField(ctx.services.nav))) as BrowseScreen
+}
 
 /** The home screen's slides, each a link to the live radio. */
 export const HOME_SLIDES = [0, 1, 2].map((i) => ({

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { Category, findEntry, type MenuEntry } from './category'
 import { AppCtrl, CategoryCtrl, contactLines } from './menuCtrls'
+import { unlikeDefaults } from '../../test/fakes'
 
-const ctx = (params: Record<string, string | undefined> = {}) => ({
-  state: 'app.category',
+const ctx = (params: Record<string, string | undefined> = {}, state = 'app.category') => ({
+  state,
   params,
-  services: {} as never,
+  services: { config: unlikeDefaults() } as never,
   onDispose: () => undefined,
 })
 
@@ -86,6 +87,37 @@ describe('AppCtrl and CategoryCtrl', () => {
     expect(a.categories.map((e) => e.name)).toEqual(Category.all().map((e) => e.name))
     expect(a.categories).not.toBe(b.categories)
   })
+
+  it.each(['app', 'app.local', 'app.chat'])(
+    'AppCtrl on %s gives the side menu, location and chat what they show, from its settings',
+    (state) => {
+      const { categories: _, ...shown } = AppCtrl(ctx({}, state))
+      expect(shown).toEqual({
+        whatsapp: {
+          href: 'https://api.whatsapp.com/send?phone=5511912345678',
+          target: '_blank',
+          rel: 'noopener noreferrer',
+        },
+        contactLines: [
+          'RÁDIO LUMIARA',
+          'Av. Brasil, 5, Vila Nova, Serra Alta - SP - CEP: 13000-111',
+          'Telefone: (19) 3222-1000',
+          'Whatsapp: (11) 91234-5678',
+          'ola@serrana.test',
+        ],
+        locationLines: [
+          'Av. Brasil, 5, Vila Nova, Serra Alta - SP - CEP: 13000-111',
+          'Telefone: (19) 3222-1000',
+          'Whatsapp: (11) 91234-5678',
+        ],
+        mapUrl:
+          'https://maps.google.com/maps?width=700&height=440&hl=en' +
+          '&q=Av.%20Brasil%2C%205%2C%20Vila%20Nova%2C%20Serra%20Alta%20-%20SP+(R%C3%A1dio%20Lumiara)' +
+          '&ie=UTF8&t=&z=8&iwloc=B&output=embed',
+        chatPageUrl: 'https://conversa.test/chat/0123456789abcdef01234567/default',
+      })
+    },
+  )
 
   it.each([
     ['400', 'Início'],

@@ -2,10 +2,20 @@ import { reactive } from 'vue'
 import type { CtrlFactory } from './services'
 import { Category, type MenuEntry } from './category'
 import type { AppConfig } from '../config/schema'
+import { whatsappLink, type OutsideLink } from '../base/links'
+import { locationLines, mapEmbedAddress } from '../pages/addresses'
 
-/** The shell's screen model: the side menu's entries. */
+/**
+ * The shell's screen model: the side menu's entries, its WhatsApp link and contact block, and what
+ * the location and chat screens (same logic) show.
+ */
 export interface AppScreen {
   categories: MenuEntry[]
+  whatsapp: OutsideLink
+  contactLines: string[]
+  locationLines: string[]
+  mapUrl: string
+  chatPageUrl: string
 }
 
 /** The category placeholder screen's model: the menu entry with the state's id, or none. */
@@ -14,7 +24,17 @@ export interface CategoryScreen {
 }
 
 /** The shell's screen logic (also behind app.local and app.chat, which do not show the list). */
-export const AppCtrl: CtrlFactory<AppScreen> = () => reactive({ categories: Category.all() })
+export const AppCtrl: CtrlFactory<AppScreen> = (ctx) => {
+  const c = ctx.services.config
+  return reactive({
+    categories: Category.all(),
+    whatsapp: whatsappLink(c.whatsappNumber),
+    contactLines: contactLines(c),
+    locationLines: locationLines(c),
+    mapUrl: mapEmbedAddress(c),
+    chatPageUrl: c.chatPageUrl,
+  })
+}
 
 /** The category placeholder screen's logic. */
 export const CategoryCtrl: CtrlFactory<CategoryScreen> = (ctx) => reactive({ category: Category.get(ctx.params.id) })
