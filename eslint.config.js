@@ -31,8 +31,8 @@ const layerZones = [
   },
   {
     // A layout shows what its screen model gives it: the settings reach the screens through their
-    // services. The shell's menu.vue still builds the live player from them, until start-up does.
-    target: ['./src/templates/**', './src/ui/**', './src/app/!(menu).vue'],
+    // services, and the shell gets its live player from start-up.
+    target: ['./src/templates/**', './src/ui/**', './src/app/*.vue'],
     from: ['./src/config/**'],
     message: 'Layouts import no settings: the screen logic puts what they show into its model.',
   },

@@ -16,7 +16,13 @@ async function messagesFor(file: string): Promise<string[]> {
 }
 
 describe('settings stay out of the layouts', () => {
-  it.each(['src/templates/news3.vue', 'src/ui/ScreenBar.vue', 'src/ui/frames.ts', 'src/app/SideMenu.vue'])(
+  it.each([
+    'src/templates/news3.vue',
+    'src/ui/ScreenBar.vue',
+    'src/ui/frames.ts',
+    'src/app/SideMenu.vue',
+    'src/app/menu.vue',
+  ])(
     '%s may not import them',
     async (file) => {
       expect(await messagesFor(file)).toEqual([expect.stringContaining('Layouts import no settings')])

@@ -6,6 +6,8 @@ import { createMemoryHistory } from 'vue-router'
 import { config } from './config'
 import { createAppRouter, Navigator } from './app/navigation'
 import { ViewCache } from './app/viewCache'
+import { createLive } from './app/services'
+import { consoleLogger } from './base/logger'
 import { AppCtrl } from './screens/menuCtrls'
 import { BrowseCtrl } from './pages/browse'
 import type { Services } from './screens/services'
@@ -25,12 +27,14 @@ export async function renderFirstScreen(): Promise<string> {
   await router.isReady()
   await cache.show(nav.current.entry!)
   const ctrl = AppCtrl({ state: 'app', params: {}, services, onDispose: () => undefined })
+  // The copy shows the player bar the live app will show.
+  const live = createLive({ config, log: consoleLogger })
   const render = () => {
     // The side menu's content is in the copy, hidden, so that its menu button opens it at once; the
     // spinner stands in for a screen the copy does not hold (a start at another address).
     const app = createSSRApp({
       render: () => [
-        h(Shell, { ctrl, cache, nav, sideMenu, menuNow: true }),
+        h(Shell, { ctrl, cache, nav, sideMenu, menuNow: true, live }),
         h('div', replayMark(REPLAY.spinner), [h('ion-spinner', { name: 'crescent' })]),
       ],
     })
