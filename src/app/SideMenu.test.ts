@@ -2,7 +2,7 @@
 import { expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SideMenu from './SideMenu.vue'
-import { AppCtrl } from '../screens/menuCtrls'
+import { AppCtrl } from '../pages/menuCtrls'
 import type { Services } from '../screens/services'
 import { unlikeDefaults } from '../../test/fakes'
 

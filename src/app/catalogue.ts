@@ -10,7 +10,7 @@ import type { ContentMember } from '../screens/content'
 import type { FeedLook } from '../ui/looks'
 import type { PagedOperation } from '../content/feedService'
 // The shell's own screen logic is part of the first load anyway.
-import { AppCtrl, CategoryCtrl } from '../screens/menuCtrls'
+import { AppCtrl, CategoryCtrl } from '../pages/menuCtrls'
 
 /** Loads one part of a screen's code when it is first wanted. */
 export type Loader<T> = () => Promise<T>

@@ -7,7 +7,7 @@ import { livePlayerKey, type LivePlayer } from '../player/live'
 import { fakeLog } from '../../test/fakes'
 import { createLive } from './services'
 import Shell from './menu.vue'
-import type { AppScreen } from '../screens/menuCtrls'
+import type { AppScreen } from '../pages/menuCtrls'
 
 const withStream = (env: Record<string, string> = {}) =>
   resolveConfig({ APP_STREAM_AUDIO_URL: 'https://radio.example/live.m3u8', ...env })

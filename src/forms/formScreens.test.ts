@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AssocieseCtrl, CarteirinhaCtrl, MeuProcesso2Ctrl, MeuProcessoCtrl, type FormScreen } from './formScreens'
 import { isEmail } from './validity'
-import { createFormDrafts, type FormDrafts } from './drafts'
+import { createFormDrafts, type FormDrafts } from '../screens/drafts'
 import type { CtrlFactory, Services } from '../screens/services'
 import { fakeLog } from '../../test/fakes'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Category, findEntry, type MenuEntry } from './category'
-import { AppCtrl, CategoryCtrl, contactLines } from './menuCtrls'
+import { AppCtrl, CategoryCtrl, contactLines } from '../pages/menuCtrls'
 import { unlikeDefaults } from '../../test/fakes'
 
 const ctx = (params: Record<string, string | undefined> = {}, state = 'app.category') => ({

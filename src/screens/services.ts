@@ -5,7 +5,7 @@ import type { ScreenNav } from '../base/nav'
 import type { Platform } from '../platform'
 import type { FeedService } from '../content/feedService'
 import type { SearchBox } from '../base/search'
-import type { FormDrafts } from '../forms/drafts'
+import type { FormDrafts } from './drafts'
 
 /** Why a kept screen is asked to load again what failed. */
 export type RetryReason = 'shown' | 'online'

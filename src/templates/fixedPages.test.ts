@@ -6,7 +6,7 @@ import Browse from './browse.vue'
 import Chat from './chat.vue'
 import Local from './local.vue'
 import { BrowseCtrl } from '../pages/browse'
-import { AppCtrl } from '../screens/menuCtrls'
+import { AppCtrl } from '../pages/menuCtrls'
 import type { ScreenContext, Services } from '../screens/services'
 import { unlikeDefaults } from '../../test/fakes'
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { CtrlFactory } from './services'
-import { Category, type MenuEntry } from './category'
+import type { CtrlFactory } from '../screens/services'
+import { Category, type MenuEntry } from '../screens/category'
 import type { AppConfig } from '../config/schema'
 import { whatsappLink, type OutsideLink } from '../base/links'
-import { locationLines, mapEmbedAddress } from '../pages/addresses'
+import { locationLines, mapEmbedAddress } from './addresses'
 
 /**
  * The shell's screen model: the side menu's entries, its WhatsApp link and contact block, and what

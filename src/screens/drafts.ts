@@ -1,8 +1,7 @@
-import type { FormRecord } from './protocol'
-
 /** What the listener typed into one form: the record posted and the texts shown as typed. */
 export interface FormDraft {
-  record: FormRecord
+  /** The form record posted, by key. */
+  record: Record<string, string>
   texts: Record<string, string>
 }
 
