@@ -56,7 +56,7 @@ interface Logic<M extends object> {
 const own = <M extends object>(load: Loader<CtrlFactory<M>>): Logic<M> => ({ load })
 
 /** The family's logic made for one member; a member of the wrong shape does not compile. */
-function of<Member, M extends object>(family: Loader<Family<Member, M>>, member: Member): Logic<M> {
+function memberOf<Member, M extends object>(family: Loader<Family<Member, M>>, member: Member): Logic<M> {
   return { load: () => family().then((make) => make(member)), member }
 }
 
@@ -103,7 +103,7 @@ const news = (name: string, path: string, member: NewsMember) =>
   screen(name, {
     path,
     layout: () => import('../templates/news.vue'),
-    logic: of(newsList, member),
+    logic: memberOf(newsList, member),
     cache: true,
     title: TORVALE,
     look: NEWS,
@@ -228,7 +228,7 @@ export const routeTable: readonly StateRow[] = [
     path: '/item/:id',
     alias: { contentId: 'id' },
     layout: () => import('../templates/content.vue'),
-    logic: of(contentPage, DETAIL),
+    logic: memberOf(contentPage, DETAIL),
     cache: true,
   }),
   screen('app.browse', {
@@ -248,39 +248,39 @@ export const routeTable: readonly StateRow[] = [
   screen('app.content', {
     path: '/content/:contentId',
     layout: () => import('../templates/content.vue'),
-    logic: of(contentPage, DETAIL),
+    logic: memberOf(contentPage, DETAIL),
     cache: false,
   }),
   screen('app.content2', {
     path: '/content2/:contentId',
     layout: () => import('../templates/content2.vue'),
-    logic: of(contentPage, NO_CHAT),
+    logic: memberOf(contentPage, NO_CHAT),
     cache: false,
     title: 'Detalhes',
   }),
   screen('app.content3', {
     path: '/content3/:contentId',
     layout: () => import('../templates/content3.vue'),
-    logic: of(contentPage, AUCTION),
+    logic: memberOf(contentPage, AUCTION),
     cache: false,
   }),
   screen('app.content4', {
     path: '/content4/:contentId',
     layout: () => import('../templates/content4.vue'),
-    logic: of(contentPage, AUCTION),
+    logic: memberOf(contentPage, AUCTION),
     cache: false,
   }),
   screen('app.content5', {
     path: '/content5/:contentId',
     layout: () => import('../templates/content5.vue'),
-    logic: of(contentPage, AUCTION),
+    logic: memberOf(contentPage, AUCTION),
     cache: false,
     title: 'Leilão Online',
   }),
   screen('app.content6', {
     path: '/content6/:contentId',
     layout: () => import('../templates/content6.vue'),
-    logic: of(contentPage, NO_CHAT),
+    logic: memberOf(contentPage, NO_CHAT),
     cache: false,
     title: 'Navegue no APP',
   }),
@@ -305,7 +305,7 @@ export const routeTable: readonly StateRow[] = [
   screen('app.news3', {
     path: '/news3',
     layout: () => import('../templates/news3.vue'),
-    logic: of(newsList, { ctrl: 'News3Ctrl', operation: 'getNews3', category: 10, tap: 'goToContent2' }),
+    logic: memberOf(newsList, { ctrl: 'News3Ctrl', operation: 'getNews3', category: 10, tap: 'goToContent2' }),
     cache: true,
     title: 'Blog',
     look: { listClass: 'blog-list', cardClass: 'blog-card', cardHeight: 440, bar: 'continue lendo...' },
@@ -313,7 +313,7 @@ export const routeTable: readonly StateRow[] = [
   screen('app.news4', {
     path: '/news4',
     layout: () => import('../templates/news4.vue'),
-    logic: of(newsList, { ctrl: 'News4Ctrl', operation: 'getNews4', category: 13, tap: 'goToContent2' }),
+    logic: memberOf(newsList, { ctrl: 'News4Ctrl', operation: 'getNews4', category: 13, tap: 'goToContent2' }),
     cache: true,
     title: 'Depoimentos',
     look: { listClass: 'testimony-list', cardClass: 'testimony-card', cardHeight: 420, bar: 'VER DETALHES' },
