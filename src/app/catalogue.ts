@@ -98,7 +98,7 @@ function loaded<T>(value: T): Loader<T> {
 
 const NEWS: FeedLook = { listClass: 'news-list', cardClass: 'news-card', cardHeight: 230, bar: 'VER DETALHES' }
 const TORVALE = 'TORVALE'
-/** A paged feed list on the generic news layout, its cards opening app.content. */
+/** A paged feed list on the generic news layout. */
 const news = (name: string, path: string, member: NewsMember) =>
   screen(name, {
     path,
