@@ -16,8 +16,8 @@ function sources(dir: string): string[] {
   })
 }
 
-function resolve(from: string, spec: string): string | undefined {
-  const base = path.resolve(path.dirname(from), spec)
+function resolve(from: string, specifier: string): string | undefined {
+  const base = path.resolve(path.dirname(from), specifier)
   return EXTENSIONS.map((e) => base + e).find((f) => existsSync(f) && statSync(f).isFile())
 }
 

@@ -10,7 +10,7 @@ import { config } from './config'
 import { createPlatform } from './platform'
 import { consoleLogger } from './base/logger'
 import { createAppRouter, Navigator } from './app/navigation'
-import { ViewCache } from './app/viewCache'
+import { firstActiveScreen, ViewCache } from './app/viewCache'
 import { setUpIonic } from './app/ionic'
 import { alertElementReady, closeSearchPopup, dialogLayer } from './app/ionicDialogs'
 import { ionicSideMenu, sideMenuLayer } from './app/sideMenu'
@@ -26,7 +26,7 @@ import { navigateTo, SYSTEM_BROWSER } from './ui/navigateTo'
 import type { StateRow } from './app/catalogue'
 import Shell from './app/menu.vue'
 import { afterFirstPaint, takeOver, yieldToInput } from './firstPaintTakeover'
-import { firstActiveScreen, takeoverWait } from './takeoverWait'
+import { takeoverWait } from './takeoverWait'
 
 // The start is cut into steps, each a task of its own, so that a tap or a key on the start page's
 // copy is answered between them.

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { ELSEWHERE_CLASS, MENU_ENTRY_PREFIX, REPLAY_ATTR } from './base/firstPaint'
 import { whenPresent } from './firstPaintTakeover'
-import { firstActiveScreen, takeoverWait, type WaitTools } from './takeoverWait'
+import { takeoverWait, type WaitTools } from './takeoverWait'
+import { firstActiveScreen } from './app/viewCache'
 
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 

@@ -1,25 +1,9 @@
 // What the start page's copy waits for before the live app takes its place: the first screen built,
 // then its framework elements rendered, so that the swap shows no half-drawn screen; and, when the
 // listener opened the copy's menu, the live menu open with its entries.
-import { nextTick, watch } from 'vue'
+import { nextTick } from 'vue'
 import { ELSEWHERE_CLASS, MENU_ENTRY_PREFIX, REPLAY_ATTR } from './base/firstPaint'
 import { elementsReady, whenPresent, type TakeoverParts } from './firstPaintTakeover'
-
-/** Settles once `state` has an active screen: at once when it already has one. */
-export function firstActiveScreen(state: { readonly active: unknown }): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const stop = watch(
-      () => state.active,
-      (active) => {
-        if (!active) return
-        // With `immediate` the first call comes before `stop` is assigned.
-        queueMicrotask(() => stop())
-        resolve()
-      },
-      { immediate: true },
-    )
-  })
-}
 
 export interface WaitTools {
   elementsReady(root: HTMLElement): Promise<void>

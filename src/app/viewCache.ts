@@ -1,4 +1,4 @@
-import { h, markRaw, reactive, type Component } from 'vue'
+import { h, markRaw, reactive, watch, type Component } from 'vue'
 import type { NavEntry } from './navigation'
 import type { StateRow } from './catalogue'
 import type { CtrlFactory, RetryReason, Services } from '../screens/services'
@@ -185,4 +185,20 @@ export class ViewCache {
       }
     }
   }
+}
+
+/** Settles once `state` has an active screen: at once when it already has one. */
+export function firstActiveScreen(state: { readonly active: unknown }): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const stop = watch(
+      () => state.active,
+      (active) => {
+        if (!active) return
+        // With `immediate` the first call comes before `stop` is assigned.
+        queueMicrotask(() => stop())
+        resolve()
+      },
+      { immediate: true },
+    )
+  })
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resolveConfig } from '../config/schema'
 import { createFeedService, isSafeSegment, type FeedService } from './feedService'
-import { CONTENT_TIME_LIMIT_MS, REPLY_SIZE_LIMIT_BYTES } from './limits'
+import { CONTENT_TIME_LIMIT_MS, REPLY_SIZE_LIMIT_BYTES, type RequestLimits } from './limits'
 import { fakeLog, PAGED_CATEGORIES } from '../../test/fakes'
 
 const config = resolveConfig({
@@ -36,6 +36,17 @@ function setup(reply: Reply = { status: 200, body: '{"items":[]}' }) {
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const noop = () => {}
+
+/** A feed service over `fetch` that opens and logs nothing. */
+const feedOver = (fetch: typeof globalThis.fetch, limits?: Partial<RequestLimits>) =>
+  createFeedService({
+    pagedCategories: PAGED_CATEGORIES,
+    config,
+    fetch,
+    openBrowser: noop,
+    log: { log: noop, debug: noop },
+    limits,
+  })
 
 type Call = (f: FeedService) => void
 const C = 'https://c.example'
@@ -272,15 +283,9 @@ describe('result contracts', () => {
 
   it('a fetch that throws at once still fails after returning', async () => {
     const failure = vi.fn()
-    const feed = createFeedService({
-      pagedCategories: PAGED_CATEGORIES,
-      config,
-      fetch: (() => {
-        throw new Error('boom')
-      }) as unknown as typeof fetch,
-      openBrowser: noop,
-      log: { log: noop, debug: noop },
-    })
+    const feed = feedOver((() => {
+      throw new Error('boom')
+    }) as unknown as typeof fetch)
     feed.getBanners(10, 2, noop, failure)
     expect(failure).not.toHaveBeenCalled()
     await settle()
@@ -468,13 +473,7 @@ describe('time limit', () => {
     expect(CONTENT_TIME_LIMIT_MS).toBe(20_000)
     vi.useFakeTimers()
     const { fetch, signals } = hanging()
-    const feed = createFeedService({
-      pagedCategories: PAGED_CATEGORIES,
-      config,
-      fetch,
-      openBrowser: noop,
-      log: { log: noop, debug: noop },
-    })
+    const feed = feedOver(fetch)
     const status = vi.fn()
     const body = vi.fn()
     feed.getNews3(1, noop, status)
@@ -497,14 +496,7 @@ describe('time limit', () => {
       },
     })
     const fetch = (async () => new Response(stalled, { status: 200 })) as unknown as typeof globalThis.fetch
-    const feed = createFeedService({
-      pagedCategories: PAGED_CATEGORIES,
-      config,
-      fetch,
-      openBrowser: noop,
-      log: { log: noop, debug: noop },
-      limits: { timeMs: 50 },
-    })
+    const feed = feedOver(fetch, { timeMs: 50 })
     const failure = vi.fn()
     const success = vi.fn()
     feed.getNews(1, success, failure)
@@ -534,14 +526,7 @@ describe('size limit', () => {
   function replying(make: () => Response) {
     const cancelled: string[] = []
     const fetch = vi.fn(async () => make()) as unknown as typeof globalThis.fetch
-    const feed = createFeedService({
-      pagedCategories: PAGED_CATEGORIES,
-      config,
-      fetch,
-      openBrowser: noop,
-      log: { log: noop, debug: noop },
-      limits: { sizeBytes: LIMIT },
-    })
+    const feed = feedOver(fetch, { sizeBytes: LIMIT })
     return { feed, cancelled }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createNetworkStatus } from './network'
+import { createNetworkStatus, onReturn } from './network'
 
 const plugin = vi.hoisted(() => ({
   listeners: [] as ((s: { connected: boolean }) => void)[],
@@ -36,6 +36,20 @@ describe('network status', () => {
     stop()
     w.dispatchEvent(new Event('online'))
     expect(seen).toEqual([false, true, false])
+  })
+
+  it.each([true, false])('a return is an online report after the first (online at first: %s)', (atFirst) => {
+    const w = fakeWindow()
+    w.navigator.onLine = atFirst
+    const returns = vi.fn()
+    const stop = onReturn(createNetworkStatus(w), returns)
+    expect(returns).not.toHaveBeenCalled()
+    w.dispatchEvent(new Event('offline'))
+    w.dispatchEvent(new Event('online'))
+    expect(returns).toHaveBeenCalledTimes(1)
+    stop()
+    w.dispatchEvent(new Event('online'))
+    expect(returns).toHaveBeenCalledTimes(1)
   })
 
   it('silent where nothing reports the network', () => {

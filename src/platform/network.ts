@@ -18,6 +18,18 @@ type NetworkWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & 
   Capacitor?: CapacitorLike
 }
 
+/**
+ * Calls `listener` each time the network comes back: an online report after the first one, which
+ * only says how things stand when asked.
+ */
+export function onReturn(status: NetworkStatus, listener: () => void): () => void {
+  let first = true
+  return status.watch((online) => {
+    if (!first && online) listener()
+    first = false
+  })
+}
+
 export function createNetworkStatus(w: NetworkWindow = window as NetworkWindow): NetworkStatus {
   return {
     watch(listener) {

@@ -2,7 +2,7 @@
 // reconnection, one sound at a time, the system's media controls, what is on air, the sleep timer.
 import type { Logger } from '../base/logger'
 import { createMediaSession } from '../platform/mediaSession'
-import { createNetworkStatus } from '../platform/network'
+import { createNetworkStatus, onReturn } from '../platform/network'
 import { Reconnector, type Clock, type LinkState } from './reconnect'
 import { fromCues, fromId3, fromJson } from './nowPlaying'
 import { getJson } from '../content/feedService'
@@ -207,13 +207,8 @@ export function createEngine(options: EngineOptions): Engine {
   audio.addEventListener('pause', () => {
     if (link === 'playing' && !audio.ended && audio.hasAttribute('src')) player.pause()
   })
-  // The network's return, from the browser or the phone's network plugin (its first report is
-  // the state at the time of asking, not a return).
-  let known = false
-  createNetworkStatus().watch((online) => {
-    if (known && online) reconnector.online()
-    known = true
-  })
+  // The network's return, from the browser or the phone's network plugin.
+  onReturn(createNetworkStatus(), () => reconnector.online())
 
   // One sound at a time: another player starting pauses the radio, the radio starting pauses them.
   document.addEventListener(

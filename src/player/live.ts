@@ -2,7 +2,7 @@
 // <audio> element, hls.js, reconnection, media controls, what is on air) loads on the first play only.
 import { reactive, type InjectionKey } from 'vue'
 import type { Logger } from '../base/logger'
-import { createNetworkStatus } from '../platform/network'
+import { createNetworkStatus, onReturn } from '../platform/network'
 import type { Engine, LivePlayer, NowPlaying, PlayerStatus } from './types'
 
 export type { LivePlayer, NowPlaying, PlayerStatus } from './types'
@@ -32,14 +32,12 @@ export function createLivePlayer(url: string, name: string, options: LiveOptions
     sleepUntil: null as number | null,
   })
   let engine: Promise<Engine | null> | null = null
-  // The engine's code could not be fetched: the network's return tries again (its first report is
-  // the state at the time of asking), unless the listener paused meanwhile.
+  // The engine's code could not be fetched: the network's return tries again, unless the listener
+  // paused meanwhile.
   let unwatch: (() => void) | null = null
   const retryOnReturn = () => {
     unwatch?.()
-    let first = true
-    unwatch = createNetworkStatus().watch((online) => {
-      if (first || !online) return void (first = false)
+    unwatch = onReturn(createNetworkStatus(), () => {
       unwatch?.()
       unwatch = null
       if (state.status === 'offline') player.play()
