@@ -115,8 +115,10 @@ function injected(platform: Platform, origin: string): string {
         `window.androidBridge = { postMessage: (m) => window.__capNative(m), onmessage: null };
          window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled()} };
          window.CapacitorCookiesAndroidInterface = { isEnabled: () => ${cookiesEnabled()}, setCookie: () => undefined };`
-      : // WKWebView's message handler, and its answers to the bridge's synchronous prompts.
-        `window.webkit = { messageHandlers: { bridge: { postMessage: (m) => window.__capNative(m) } } };
+      : // The runtime's native configuration (JSExport), WKWebView's message handler, and its
+        // answers to the bridge's synchronous prompts.
+        `window.CapacitorNativeConfig = { cookiesEnabled: ${cookiesEnabled()}, httpEnabled: ${httpEnabled()} };
+         window.webkit = { messageHandlers: { bridge: { postMessage: (m) => window.__capNative(m) } } };
          (() => {
            const prompt = window.prompt.bind(window);
            window.prompt = (text, value) => {
