@@ -38,7 +38,10 @@ type SessionWindow = {
   Capacitor?: { isNativePlatform(): boolean; isPluginAvailable(name: string): boolean; getPlatform?(): string }
   navigator: { mediaSession?: MediaSession }
   MediaMetadata?: typeof MediaMetadata
-  document?: Pick<Document, 'visibilityState' | 'addEventListener'>
+  document?: {
+    visibilityState: DocumentVisibilityState
+    addEventListener(type: 'visibilitychange', listener: () => void): void
+  }
 }
 
 // The plugin object is a proxy that takes every property for a native method, `then` included:
