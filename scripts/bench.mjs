@@ -143,13 +143,16 @@ async function measureStart(browser, url, dir, shown, live = shown) {
   await page.evaluate(() => new Promise((r) => setTimeout(r, 100)))
   const tasks = await page.evaluate(() => window.__tasks)
   const longestMs = Math.max(0, ...tasks.filter(([t, d]) => t + d > ms && t < liveMs).map(([, d]) => d))
+  // From navigation on: the tasks before the first frame count too (a tap then waits as well).
+  const untilLive = tasks.filter(([t]) => t < liveMs)
+  const longestToLiveMs = Math.max(0, ...untilLive.map(([, d]) => d))
   let bytes = 0
   for (const p of new Set(files)) {
     const file = path.join(dir, p.replace(/^\/+/, ''))
     if (fs.existsSync(file)) bytes += gz(file)
   }
   await context.close()
-  return { ms, seenMs, liveMs, bytes, longestMs }
+  return { ms, seenMs, liveMs, bytes, longestMs, longestToLiveMs, longTasks: untilLive.map((x) => x.map(round)) }
 }
 
 /**
@@ -397,7 +400,8 @@ async function measurePreparation(browser, script) {
     })
   })
   await context.close()
-  return times.reduce((a, b) => (b.msPerMiB > a.msPerMiB ? b : a))
+  const slowest = (xs) => xs.reduce((a, b) => (b.msPerMiB > a.msPerMiB ? b : a))
+  return { ...slowest(times), stripping: slowest(times.filter((t) => /^(stripTags|prepareIntro):/.test(t.name))) }
 }
 
 /** Serves a build's files, compressed as a web server would send them. */
@@ -555,6 +559,8 @@ const results = { date: new Date().toISOString(), runs, cpuSlowdown: 4, viewport
 try {
   const start = []
   const longest = []
+  const longestToLive = []
+  const longTasks = []
   const live = []
   const base = []
   const seen = []
@@ -574,6 +580,8 @@ try {
     seen.push(s.seenMs)
     live.push(s.liveMs)
     longest.push(s.longestMs)
+    longestToLive.push(s.longestToLiveMs)
+    longTasks.push(s.longTasks)
     firstBytes.push(s.bytes)
     interactive.push(await measureInteractive(browser, site.appUrl))
     lists.push(await measureLongList(browser, site.appUrl))
@@ -615,6 +623,9 @@ try {
     startRatioToBaseline: ratios(start.map((s, i) => s / base[i])),
     startSeenByPollerRatioToBaseline: ratios(seen.map((s, i) => s / baseSeen[i])),
     longestTaskShownToLiveMs: summary(longest),
+    longestTaskNavigationToLiveMs: summary(longestToLive),
+    // [start, duration] of each long task until live, per run: where the start's time goes.
+    longTasksToLive: longTasks,
     interactiveMenuOpenMs: summary(interactive),
     interactiveRatioToBaselineStart: ratios(interactive.map((s, i) => s / base[i])),
     longList1000: {
@@ -625,6 +636,10 @@ try {
     menuNavigationFirstVisitMedianMs: summary(built),
     menuNavigationKeptMedianMs: summary(kept),
     slowestPreparationMsPerMiB: { ...summary(prep.map((p) => p.msPerMiB)), of: [...new Set(prep.map((p) => p.name))] },
+    slowestTagStrippingMsPerMiB: {
+      ...summary(prep.map((p) => p.stripping.msPerMiB)),
+      of: [...new Set(prep.map((p) => p.stripping.name))],
+    },
     menuNavigationFirstVisitRatioToBaselineStart: ratios(built.map((s, i) => s / base[i])),
     menuNavigationKeptRatioToBaselineStart: ratios(kept.map((s, i) => s / base[i])),
     longList1000FirstCardsRatioToBaselineStart: ratios(lists.map((l, i) => l.firstCardsMs / base[i])),
@@ -654,7 +669,9 @@ function budgets(f) {
       f.interactiveRatioToBaselineStart.median,
       1.5,
     ),
+    row('longest task from navigation to live (ms)', f.longestTaskNavigationToLiveMs.median, 50),
     row('longest task between first paint and live (ms)', f.longestTaskShownToLiveMs.median, 50),
+    row('first screen, JS + CSS until live (KB gzip)', round(f.firstScreenJsCssGzipBytes.median / 1024), 80),
     row(
       'menu tap to a new screen, ratio to the baseline start',
       f.menuNavigationFirstVisitRatioToBaselineStart.median,
@@ -670,9 +687,11 @@ function budgets(f) {
       f.longList1000FirstCardsRatioToBaselineStart.median,
       1.0,
     ),
+    row("1000-item list, the reply's longest task (ms)", f.longList1000.longestTaskMs.median, 50),
     row('Lighthouse mobile score', lh?.app.score.median, 0.99, false),
     row('Lighthouse LCP, ratio to the baseline', lh?.lcpRatioToBaseline.median, 1.3),
     row('Lighthouse TBT (ms)', lh?.app.tbtMs.median, 50),
+    row('tag stripping at the reply limit, slowest text (ms per MiB)', f.slowestTagStrippingMsPerMiB?.median, 50),
     row('text preparation at the reply limit, slowest (ms per MiB)', f.slowestPreparationMsPerMiB?.median, 50),
   ]
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resolveConfig } from '../config/schema'
 import { createFeedService, isSafeSegment, type FeedService } from './feedService'
 import { CONTENT_TIME_LIMIT_MS, REPLY_SIZE_LIMIT_BYTES, type RequestLimits } from './limits'
+import { SLICED_FROM } from './decode'
 import { fakeLog, PAGED_CATEGORIES } from '../../test/fakes'
 
 const config = resolveConfig({
@@ -606,5 +607,55 @@ describe('size limit', () => {
     await settle()
     await settle()
     expect(success.mock.calls).toEqual([[{ t: 'ção'.repeat(150) }]])
+  })
+})
+
+describe('a large reply', () => {
+  // Over the length from which replies are decoded in slices, under the size limit.
+  const items = Array.from({ length: 1200 }, (_, i) => ({
+    id: i,
+    title: `Notícia ${i}`,
+    content: '<p>x</p>'.repeat(30),
+  }))
+  const text = JSON.stringify({ items })
+
+  it.each([
+    ['a list', text, 200, 'success', JSON.parse(text)],
+    ['a page that is not JSON', '<html>' + 'x'.repeat(text.length) + '</html>', 200, 'failure', undefined],
+    ['a list, cut short', text.slice(0, -1), 200, 'failure', undefined],
+  ])('%s: the outcome of a small one', async (_n, body, status, outcome, value) => {
+    expect(body.length).toBeGreaterThan(SLICED_FROM)
+    const fetch = vi.fn(async () => new Response(body, { status })) as unknown as typeof globalThis.fetch
+    const feed = feedOver(fetch)
+    const success = vi.fn()
+    const failure = vi.fn()
+    feed.getCategory(5, success, failure)
+    await vi.waitFor(() => expect(success.mock.calls.length + failure.mock.calls.length).toBe(1))
+    if (outcome === 'success') expect(success.mock.calls).toEqual([[value]])
+    // A body that does not decode reaches the failure handler as the text that came.
+    else expect(failure.mock.calls).toEqual([[body, status]])
+  })
+
+  it('read in time, counts as a reply however long it decodes', async () => {
+    vi.useFakeTimers()
+    // Every slice of the decoding waits a tenth of a second; the time limit passes meanwhile.
+    vi.stubGlobal('scheduler', { yield: () => new Promise((r) => setTimeout(r, 100)) })
+    let now = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10))
+    let deliver: (r: Response) => void = () => undefined
+    const fetch = vi.fn(() => new Promise<Response>((r) => (deliver = r))) as unknown as typeof globalThis.fetch
+    const feed = feedOver(fetch)
+    const success = vi.fn()
+    const failure = vi.fn()
+    feed.getNews(1, success, failure)
+    await vi.advanceTimersByTimeAsync(CONTENT_TIME_LIMIT_MS - 10)
+    deliver(new Response(text, { status: 200 }))
+    for (let i = 0; i < 3000 && !success.mock.calls.length && !failure.mock.calls.length; i++) {
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    expect(failure).not.toHaveBeenCalled()
+    expect(success.mock.calls).toEqual([[JSON.parse(text)]])
   })
 })

@@ -4,6 +4,7 @@ import type { AppConfig } from '../config/schema'
 import type { Logger } from '../base/logger'
 import { encodeComponent, valueText } from './encode'
 import { contentLimits, type RequestLimits } from './limits'
+import { decodeReply } from './decode'
 import { isRecord, listOf, own, sameNumber, textOf } from './text'
 
 export interface FeedDeps {
@@ -193,9 +194,12 @@ export async function getJson(
 ): Promise<Outcome> {
   const abort = typeof AbortController === 'function' ? new AbortController() : undefined
   let timer: ReturnType<typeof setTimeout> | undefined
-  // The limit covers the body too: a site that sends its headers and then stalls is no reply.
+  let bodyRead = false
+  // The limit covers the body too: a site that sends its headers and then stalls is no reply. A
+  // body read in time counts, however long its decoding takes.
   const late = new Promise<Outcome>((resolve) => {
     timer = setTimeout(() => {
+      if (bodyRead) return
       abort?.abort()
       resolve(noReply)
     }, limits.timeMs)
@@ -215,16 +219,10 @@ export async function getJson(
       return broken(status)
     }
     if (text === undefined) return broken(status)
-    let body: unknown
-    let decoded = true
-    try {
-      body = JSON.parse(text)
-    } catch {
-      // Kept as text so a failure handler can still log what came.
-      body = text
-      decoded = false
-    }
-    return { ok: decoded && status >= 200 && status <= 299, body, status }
+    bodyRead = true
+    const d = await decodeReply(text)
+    // A body that is not JSON is kept as text so a failure handler can still log what came.
+    return { ok: d.decoded && status >= 200 && status <= 299, body: d.decoded ? d.value : text, status }
   })()
   try {
     return await Promise.race([replied, late])

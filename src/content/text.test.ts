@@ -41,6 +41,19 @@ describe('stripTags', () => {
   it.each([null, undefined, 42, {}, ['<b>x</b>']])('%j counts as empty or its text', (v) => {
     expect(stripTags(v)).toBe(typeof v === 'number' ? '42' : '')
   })
+
+  // Long texts go through the kept-character buffer in runs: what crosses a run's end, lone
+  // surrogates and texts without a tag come out as the plain pattern gives them.
+  const byPattern = (s: string) => s.replace(/<[^>]+>/g, '')
+  it.each([
+    ['tags across the runs', '<b>Olá</b> mundo <i\n>e</i> '.repeat(2000)],
+    ['one character between tags', '<b>a'.repeat(9000) + '>'],
+    ['lone surrogates kept', ('\uD83D<p>x\uDE00</p>' + 'é'.repeat(50)).repeat(400)],
+    ['"<>" pairs only, then a tag', '<>'.repeat(10_000) + '<b>'],
+    ['a "<" with no ">" after the last tag', '<b>x</b>' + '<'.repeat(20_000)],
+  ])('%s', (_name, input) => {
+    expect(stripTags(input)).toBe(byPattern(input))
+  })
 })
 
 describe('truncateIntro', () => {

@@ -36,11 +36,34 @@ export function textOf(value: unknown): string {
  */
 export function stripTags(text: unknown): string {
   const s = textOf(text)
-  // No run starts after the last ">". Cut there, the pattern ends each "<" it tries at the next
-  // ">" and reads every character once; a tail of "<" with no ">" would be read again from each.
+  // No run starts after the last ">", so every "<" before it ends at the next ">" (found once,
+  // from where it stands: one reading of each character). The kept characters are copied into a
+  // buffer rather than cut as pieces: a text of many short tags would be a million pieces.
   const last = s.lastIndexOf('>')
-  return s.slice(0, last + 1).replace(/<[^>]+>/g, '') + s.slice(last + 1)
+  if (last < 0) return s
+  const buffer = new Uint16Array(KEPT_RUN)
+  let out = ''
+  let k = 0
+  for (let i = 0; i < s.length;) {
+    const c = s.charCodeAt(i)
+    if (c === LT && i < last && s.charCodeAt(i + 1) !== GT) {
+      i = s.indexOf('>', i + 2) + 1
+      continue
+    }
+    buffer[k++] = c
+    i++
+    if (k === KEPT_RUN) {
+      out += String.fromCharCode.apply(null, buffer as unknown as number[])
+      k = 0
+    }
+  }
+  return out + String.fromCharCode.apply(null, buffer.subarray(0, k) as unknown as number[])
 }
+// Code units, not a decoder: a lone surrogate in site text stays as it is. Runs stay well under the
+// engines' limit on the number of arguments.
+const KEPT_RUN = 8192
+const LT = 60
+const GT = 62
 
 /** First `limit` UTF-16 units and "..." when longer than `limit`; otherwise unchanged. */
 export function truncateIntro(text: unknown, limit: number): string {
