@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { decodeHere, decodeReply, SLICED_FROM } from './decode'
+import { decodeHere, decodeReply } from './decode'
+import { SLICED_DECODE_FROM } from './limits'
 
 // Decoded in slices with a tiny leaf, so that every container of these texts is opened by the
 // slicer and only the smallest values reach JSON.parse whole.
@@ -82,6 +83,6 @@ describe('decodeReply', () => {
 
     const small = decodeReply('{"items":[]}')
     expect(small).toEqual({ decoded: true, value: { items: [] } })
-    expect(decodeReply('x'.repeat(SLICED_FROM))).toBeInstanceOf(Promise)
+    expect(decodeReply('x'.repeat(SLICED_DECODE_FROM))).toBeInstanceOf(Promise)
   })
 })

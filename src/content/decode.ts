@@ -2,10 +2,9 @@
 // own, so that a tap is answered while it decodes: a worker would hand the value back by copy,
 // and taking the copy costs the page about as much as decoding it there.
 
-export type Decoded = { decoded: true; value: unknown } | { decoded: false }
+import { SLICED_DECODE_FROM } from './limits'
 
-/** Texts from this length on are decoded in slices (at four times slowdown, ≈ 5 ms of decoding). */
-export const SLICED_FROM = 256 * 1024
+export type Decoded = { decoded: true; value: unknown } | { decoded: false }
 
 export interface SliceOptions {
   /** Values written in at most this many characters are decoded whole, in one native call. */
@@ -28,7 +27,7 @@ export function decodeHere(text: string): Decoded {
 
 /** The same result as `decodeHere`; large texts in slices. Never rejects. */
 export function decodeReply(text: string, options?: Partial<SliceOptions>): Decoded | Promise<Decoded> {
-  if (text.length < SLICED_FROM && !options) return decodeHere(text)
+  if (text.length < SLICED_DECODE_FROM && !options) return decodeHere(text)
   return decodeInSlices(text, { ...defaults, ...options }).catch(() => ({ decoded: false }) as const)
 }
 

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resolveConfig } from '../config/schema'
 import { createFeedService, isSafeSegment, type FeedService } from './feedService'
-import { CONTENT_TIME_LIMIT_MS, REPLY_SIZE_LIMIT_BYTES, type RequestLimits } from './limits'
-import { SLICED_FROM } from './decode'
+import { CONTENT_TIME_LIMIT_MS, REPLY_SIZE_LIMIT_BYTES, SLICED_DECODE_FROM, type RequestLimits } from './limits'
 import { fakeLog, PAGED_CATEGORIES } from '../../test/fakes'
 
 const config = resolveConfig({
@@ -624,7 +623,7 @@ describe('a large reply', () => {
     ['a page that is not JSON', '<html>' + 'x'.repeat(text.length) + '</html>', 200, 'failure', undefined],
     ['a list, cut short', text.slice(0, -1), 200, 'failure', undefined],
   ])('%s: the outcome of a small one', async (_n, body, status, outcome, value) => {
-    expect(body.length).toBeGreaterThan(SLICED_FROM)
+    expect(body.length).toBeGreaterThan(SLICED_DECODE_FROM)
     const fetch = vi.fn(async () => new Response(body, { status })) as unknown as typeof globalThis.fetch
     const feed = feedOver(fetch)
     const success = vi.fn()

@@ -3,8 +3,7 @@
 import type { AppConfig } from '../config/schema'
 import type { Logger } from '../base/logger'
 import { encodeComponent, valueText } from './encode'
-import { contentLimits, type RequestLimits } from './limits'
-import { decodeReply } from './decode'
+import { contentLimits, SLICED_DECODE_FROM, type RequestLimits } from './limits'
 import { isRecord, listOf, own, sameNumber, textOf } from './text'
 
 export interface FeedDeps {
@@ -182,6 +181,14 @@ async function readText(res: Response, limit: number): Promise<string | undefine
   return text + decoder.decode()
 }
 
+function decodeHere(text: string): { decoded: true; value: unknown } | { decoded: false } {
+  try {
+    return { decoded: true, value: JSON.parse(text) }
+  } catch {
+    return { decoded: false }
+  }
+}
+
 /**
  * One GET that ends within `limits`: status 0 when no reply came in time, the body undefined when it
  * was too large, the text when it was not JSON.
@@ -220,7 +227,14 @@ export async function getJson(
     }
     if (text === undefined) return broken(status)
     bodyRead = true
-    const d = await decodeReply(text)
+    // The slicer's code loads with the first large reply; where it cannot, the reply decodes here.
+    const d =
+      text.length < SLICED_DECODE_FROM
+        ? decodeHere(text)
+        : await import('./decode').then(
+            (m) => m.decodeReply(text),
+            () => decodeHere(text),
+          )
     // A body that is not JSON is kept as text so a failure handler can still log what came.
     return { ok: d.decoded && status >= 200 && status <= 299, body: d.decoded ? d.value : text, status }
   })()

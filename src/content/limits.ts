@@ -7,6 +7,9 @@ export const CONTENT_TIME_LIMIT_MS = 20_000
 /** Largest reply body read and decoded; the site's biggest real lists are a few hundred KB. */
 export const REPLY_SIZE_LIMIT_BYTES = 4 * 1024 * 1024
 
+/** Replies from this length (UTF-16 units) on are decoded in slices (at four times slowdown, ≈ 5 ms of decoding). */
+export const SLICED_DECODE_FROM = 256 * 1024
+
 export interface RequestLimits {
   timeMs: number
   sizeBytes: number

@@ -50,6 +50,7 @@ describe('stripTags', () => {
     ['one character between tags', '<b>a'.repeat(9000) + '>'],
     ['lone surrogates kept', ('\uD83D<p>x\uDE00</p>' + 'é'.repeat(50)).repeat(400)],
     ['"<>" pairs only, then a tag', '<>'.repeat(10_000) + '<b>'],
+    ['long kept runs between tags', ('x<>'.repeat(20) + '<b>y<\n>z').repeat(600)],
     ['a "<" with no ">" after the last tag', '<b>x</b>' + '<'.repeat(20_000)],
   ])('%s', (_name, input) => {
     expect(stripTags(input)).toBe(byPattern(input))

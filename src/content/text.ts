@@ -37,31 +37,49 @@ export function textOf(value: unknown): string {
 export function stripTags(text: unknown): string {
   const s = textOf(text)
   // No run starts after the last ">", so every "<" before it ends at the next ">" (found once,
-  // from where it stands: one reading of each character). The kept characters are copied into a
-  // buffer rather than cut as pieces: a text of many short tags would be a million pieces.
+  // from where it stands: one reading of each character). Tags close together are found character
+  // by character and what they keep is copied into a buffer (cut as pieces, a text of many short
+  // tags would be a million pieces); past a few characters with no tag, the pattern finds the next.
   const last = s.lastIndexOf('>')
   if (last < 0) return s
+  const n = s.length
+  const tagStart = /<[^>]/g
   const buffer = new Uint16Array(KEPT_RUN)
   let out = ''
   let k = 0
-  for (let i = 0; i < s.length;) {
-    const c = s.charCodeAt(i)
-    if (c === LT && i < last && s.charCodeAt(i + 1) !== GT) {
-      i = s.indexOf('>', i + 2) + 1
-      continue
-    }
-    buffer[k++] = c
-    i++
-    if (k === KEPT_RUN) {
-      out += String.fromCharCode.apply(null, buffer as unknown as number[])
-      k = 0
-    }
+  const flush = () => {
+    out += String.fromCharCode.apply(null, buffer.subarray(0, k) as unknown as number[])
+    k = 0
   }
-  return out + String.fromCharCode.apply(null, buffer.subarray(0, k) as unknown as number[])
+  for (let i = 0; ;) {
+    let stop = Math.min(n, i + BY_HAND)
+    while (i < stop) {
+      const c = s.charCodeAt(i)
+      if (c === LT && i < last && s.charCodeAt(i + 1) !== GT) {
+        i = s.indexOf('>', i + 2) + 1
+        stop = Math.min(n, i + BY_HAND)
+        continue
+      }
+      buffer[k++] = c
+      i++
+      if (k === KEPT_RUN) flush()
+    }
+    if (i >= n) break
+    tagStart.lastIndex = i
+    const next = tagStart.exec(s)
+    const at = next === null || next.index >= last ? n : next.index
+    if (k) flush()
+    out += s.slice(i, at)
+    if (at === n) break
+    i = at
+  }
+  flush()
+  return out
 }
 // Code units, not a decoder: a lone surrogate in site text stays as it is. Runs stay well under the
 // engines' limit on the number of arguments.
 const KEPT_RUN = 8192
+const BY_HAND = 32
 const LT = 60
 const GT = 62
 
