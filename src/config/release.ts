@@ -37,7 +37,8 @@ export function releaseProblems(env: Record<string, string | undefined>): string
   for (const name of Object.keys(settings) as SettingName[]) {
     const value = config[name]
     const rule = settings[name]
-    const host = hostOf(value)
+    // An application id is a domain written backwards, not a host: its own rule below.
+    const host = name === 'applicationId' ? undefined : hostOf(value)
     if (host && exampleHost(host)) {
       problems.push(`${envName(name)} still names the example host ${host}: set the station's own`)
     } else if (rule.placeholder && value === rule.value) {
