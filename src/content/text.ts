@@ -43,8 +43,7 @@ export function stripTags(text: unknown): string {
   const last = s.lastIndexOf('>')
   if (last < 0) return s
   const n = s.length
-  const tagStart = /<[^>]/g
-  const buffer = new Uint16Array(KEPT_RUN)
+  const buffer = (keptBuffer ??= new Uint16Array(KEPT_RUN))
   let out = ''
   let k = 0
   const flush = () => {
@@ -65,8 +64,8 @@ export function stripTags(text: unknown): string {
       if (k === KEPT_RUN) flush()
     }
     if (i >= n) break
-    tagStart.lastIndex = i
-    const next = tagStart.exec(s)
+    TAG_START.lastIndex = i
+    const next = TAG_START.exec(s)
     const at = next === null || next.index >= last ? n : next.index
     if (k) flush()
     out += s.slice(i, at)
@@ -77,8 +76,11 @@ export function stripTags(text: unknown): string {
   return out
 }
 // Code units, not a decoder: a lone surrogate in site text stays as it is. Runs stay well under the
-// engines' limit on the number of arguments.
+// engines' limit on the number of arguments. One buffer for every call (each call empties it before
+// it returns): a list strips tens of thousands of short texts in one go.
 const KEPT_RUN = 8192
+let keptBuffer: Uint16Array | undefined
+const TAG_START = /<[^>]/g
 const BY_HAND = 32
 const LT = 60
 const GT = 62
