@@ -35,7 +35,7 @@ function firstScreenPreload(modules: string[]): Plugin {
         return [
           ...[...files].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', href: './' + f },
+            attrs: { rel: 'modulepreload', href: './' + f, fetchpriority: 'low' },
             injectTo: 'head' as const,
           })),
           ...[...css].map((f) => ({

@@ -115,7 +115,7 @@ describe("pruning the copy's styles", () => {
 })
 
 describe('the picture preloads', () => {
-  const links = [...picturePreloads(markup).matchAll(/<link [^>]*>/g)].map((m) => m[0])
+  const links = picturePreloads(markup)
 
   it("name the header's background first, at high priority, with each of its densities", () => {
     expect(links[0]).toMatch(/href="\.\/images\/topo-420\.webp"/)

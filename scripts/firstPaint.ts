@@ -135,7 +135,7 @@ function pruneEmpty(root: Root): void {
  * when they have arrived, and behind the entry's module preloads they would wait for a connection.
  * The header's background comes first: it is the largest picture of the first screen.
  */
-export function picturePreloads(html: string): string {
+export function picturePreloads(html: string): string[] {
   const attr = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
   const link = (href: string, set: string | undefined, sizes: string | undefined, high = false) =>
     `<link rel="preload" as="image" href="${href}"` +
@@ -151,7 +151,7 @@ export function picturePreloads(html: string): string {
     .map((m) => m[0])
     .filter((tag) => attr(tag, 'loading') !== 'lazy' && attr(tag, 'src'))
     .map((tag) => link(attr(tag, 'src')!, attr(tag, 'srcset'), attr(tag, 'sizes')))
-  return [...backgrounds, ...images].join('')
+  return [...backgrounds, ...images]
 }
 
 /** Renames the framework's elements in markup. */
@@ -327,9 +327,14 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
         const all = copyStyles(elements.css, appCss, ownCss)
         const styles = { elements: pruneUnused(all.elements, markup), app: pruneUnused(all.app, markup) }
         const guard = `<script src="./first-paint.js"></script>`
-        // The guard blocks the parser: it is asked for first, ahead of the pictures and the scripts.
+        // The header's background, the first screen's largest picture, is asked for before anything
+        // else; then the guard, which blocks the parser, ahead of the other pictures and the scripts.
+        // The app mounts once the copy's pictures have painted: at low priority its scripts leave
+        // the connections to those pictures.
+        const [header = '', ...pictures] = picturePreloads(markup)
         return html
-          .replace(/<script type="module"/, `${guard}${picturePreloads(markup)}$&`)
+          .replace(/<link rel="icon"/, `${header}$&`)
+          .replace(/<script type="module"/, `${guard}${pictures.join('')}$& fetchpriority="low"`)
           .replace(/<link rel="stylesheet"/, `<style id="${COPY_ELEMENT_STYLE_ID}">${styles.elements}</style>$&`)
           .replace('</head>', `<style id="${COPY_STYLE_ID}">${COPY_OWN_STYLE}${styles.app}</style></head>`)
           .replace('<div id="app"></div>', `<div id="${COPY_ID}">${markup}</div><div id="app"></div>`)
