@@ -611,7 +611,7 @@ describe('size limit', () => {
 
 describe('a large reply', () => {
   // Over the length from which replies are decoded in slices, under the size limit.
-  const items = Array.from({ length: 1200 }, (_, i) => ({
+  const items = Array.from({ length: 4000 }, (_, i) => ({
     id: i,
     title: `Notícia ${i}`,
     content: '<p>x</p>'.repeat(30),
@@ -649,7 +649,7 @@ describe('a large reply', () => {
     feed.getNews(1, success, failure)
     await vi.advanceTimersByTimeAsync(CONTENT_TIME_LIMIT_MS - 10)
     deliver(new Response(text, { status: 200 }))
-    for (let i = 0; i < 3000 && !success.mock.calls.length && !failure.mock.calls.length; i++) {
+    for (let i = 0; i < 20_000 && !success.mock.calls.length && !failure.mock.calls.length; i++) {
       await vi.advanceTimersByTimeAsync(100)
     }
     vi.unstubAllGlobals()
