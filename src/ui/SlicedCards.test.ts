@@ -25,7 +25,7 @@ function list(count: number, cardMs: number) {
   return mount(SlicedCards, {
     props: { items, cardHeight: 200 },
     slots: {
-      default: ({ item }: { item: number }) => {
+      default: ({ item }: { item: unknown }) => {
         clock += cardMs
         return h('p', { class: 'card' }, String(item))
       },
