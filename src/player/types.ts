@@ -1,7 +1,10 @@
 // What the live player, its engine and what reads the stream's tags share.
 
-/** paused: silent by the listener's will; loading: connecting or buffering; offline: gave up. */
-export type PlayerStatus = 'paused' | 'loading' | 'playing' | 'offline'
+/**
+ * paused: silent by the listener's will; loading: connecting or buffering; down: the stream keeps
+ * failing while the network is there, tries go on; offline: no network, nothing is tried.
+ */
+export type PlayerStatus = 'paused' | 'loading' | 'playing' | 'down' | 'offline'
 
 /** The song on air, as plain text; `artist` may be empty. */
 export interface NowPlaying {
