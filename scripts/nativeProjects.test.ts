@@ -56,10 +56,10 @@ describe('iOS project', () => {
 describe('Android project', () => {
   it('keeps the web view inside the system bars, Android 15 with targetSdk 35 included', () => {
     expect(read('android/variables.gradle')).toMatch(/targetSdkVersion = 35\b/)
-    // Capacitor's own handler: margins from the system bars and the cutout, on every version.
-    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('force')
-    // Edge to edge, the window keeps its size under the keyboard; the keyboard plugin resizes the page.
-    expect(capacitorConfig.plugins?.Keyboard?.resizeOnFullScreen).toBe(true)
+    // Capacitor's own handler: insets from the system bars, the cutout and the keyboard.
+    expect(capacitorConfig.plugins?.SystemBars?.insetsHandling).toBe('native')
+    // The handler already pads for the keyboard: a second resize by the keyboard plugin doubles the gap.
+    expect(capacitorConfig.plugins?.Keyboard?.resizeOnFullScreen).toBeFalsy()
   })
 
   it("leaves the web view's text zoom to the phone's font size setting", () => {
