@@ -87,11 +87,7 @@ export function createEngine(options: EngineOptions): Engine {
 
   const session = createMediaSession()
   const status = (): PlayerStatus =>
-    link === 'idle'
-      ? 'paused'
-      : link === 'offline' || link === 'playing' || link === 'down'
-        ? link
-        : 'loading'
+    link === 'idle' ? 'paused' : link === 'offline' || link === 'playing' || link === 'down' ? link : 'loading'
   const publish = () => {
     const s = status()
     report(s)
@@ -309,9 +305,10 @@ export function createEngine(options: EngineOptions): Engine {
   const sleeper = new SleepTimer(clock, {
     volume: (level) => void (audio.volume = level),
     end() {
-      // silent at once, before the level goes back up for the next play
+      // silent at once, before the level goes back up for the next play; a paused radio stays so
       reconnector.stop()
       player.pause()
+      player.sleep(null)
     },
   })
 
@@ -327,8 +324,8 @@ export function createEngine(options: EngineOptions): Engine {
       startPolling()
     },
     pause() {
+      // the sleep timer runs on: it ends the listening, paused or not
       stopPolling()
-      sleeper.set(null)
       reconnector.stop()
     },
     sleep: (until) => sleeper.set(until),
