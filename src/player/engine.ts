@@ -274,8 +274,7 @@ export function createEngine(options: EngineOptions): Engine {
     const mine = ++polling
     const tick = () => {
       pollTimer = clock.setTimeout(tick, NOW_PLAYING_POLL_MS)
-      // nothing to say of a stream that is not there
-      if (link !== 'offline' && link !== 'down') void askNowPlaying(mine)
+      if (link !== 'offline') void askNowPlaying(mine)
     }
     tick()
   }

@@ -82,7 +82,7 @@ export function createLivePlayer(url: string, name: string, options: LiveOptions
       void engine?.then((e) => e?.pause())
     },
     toggle() {
-      if (state.status === 'paused' || state.status === 'offline') player.play()
+      if (state.status === 'paused') player.play()
       else player.pause()
     },
     sleep(minutes) {

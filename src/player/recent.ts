@@ -32,5 +32,5 @@ export function recentlyPlayed(list: readonly PlayedSong[], onAir: NowPlaying | 
 
 /** A start time as the phone shows times (its own language and 12/24-hour habit). */
 export function startTime(at: number, locale?: string): string {
-  return new Date(at).toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' })
+  return new Date(at).toLocaleTimeString(locale, { timeStyle: 'short' })
 }
