@@ -1,7 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { resolveConfig } from './src/config/schema.ts'
 
 const config: CapacitorConfig = {
-  appId: 'org.example.radiolumiara',
+  // APP_APPLICATION_ID, checked as the build checks it; scripts/native-config.mjs writes it into the
+  // native projects (cap sync does not).
+  appId: resolveConfig(process.env).applicationId,
   appName: 'Rádio Lumiara',
   webDir: 'dist',
   server: {
