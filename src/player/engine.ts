@@ -91,7 +91,8 @@ export function createEngine(options: EngineOptions): Engine {
   const publish = () => {
     const s = status()
     report(s)
-    session.setPlaybackState(s === 'paused' || s === 'offline' ? 'paused' : 'playing')
+    // wanted, even without sound: the system's pause is how to stop the tries, as the app's own is
+    session.setPlaybackState(s === 'paused' ? 'paused' : 'playing')
   }
 
   const reconnector = new Reconnector(clock, {
