@@ -1,5 +1,6 @@
 // `npm run release:check` as a store build script runs it: a process whose exit status stops the build.
 import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
 
 function releaseCheck(settings: Record<string, string>) {
@@ -40,5 +41,10 @@ describe('npm run release:check', () => {
     })
     expect(out).not.toMatch(/APP_/)
     expect(status).toBe(0)
+  })
+
+  it.each(['android:release', 'ios'])('runs first in the store build `npm run %s`', (name) => {
+    const pkg = JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8'))
+    expect(pkg.scripts[name]).toMatch(/^npm run release:check && /)
   })
 })
