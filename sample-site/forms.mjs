@@ -1,7 +1,8 @@
 // The form handler pages of the content site and of the membership site (in the sample setup both
 // are this one server).
 //
-// Every POST to one of the four paths is kept in ctx.posts (the last POST_LOG_LIMIT of them) as
+// Every POST to one of the four paths is kept in ctx.posts (the last POST_LOG_LIMIT of them, and
+// no more than POST_LOG.bytes of what they carried) as
 //   { path, query, contentType, body, fields, status, time }
 // (body: the raw bytes as latin1 text, so a stray non-ASCII byte shows up as such; fields: the
 // decoded "form[key]" pairs), noted unless quiet (its size and form id, not what was typed), and
@@ -15,8 +16,10 @@
 // A failing post is kept too, with the status it was given (0 for a dropped or unanswered one).
 // GET on a form path answers the handler's page, as the site would.
 
-/** How many posts the log keeps, the latest ones. */
-export const POST_LOG_LIMIT = 200
+import { keepLatest, POST_LOG, postWeight } from './logs.mjs'
+
+/** How many posts the log keeps, the latest ones (also at most POST_LOG.bytes of them). */
+export const POST_LOG_LIMIT = POST_LOG.count
 
 export const FORM_PATHS = {
   '/index.php/fale-conosco-aplicativo': 'Fale Conosco',
@@ -97,8 +100,7 @@ export default async function forms(req, res, url, body, ctx) {
     status: typeof outcome === 'number' ? outcome : 0,
     time: Date.now(),
   }
-  ctx.posts.push(post)
-  if (ctx.posts.length > POST_LOG_LIMIT) ctx.posts.splice(0, ctx.posts.length - POST_LOG_LIMIT)
+  keepLatest(ctx.posts, post, POST_LOG, postWeight)
   if (!ctx.quiet) {
     // What was typed stays in the log for the harness: a console is often shared or kept.
     const formId = Object.hasOwn(fields, 'formId') ? JSON.stringify(fields.formId) : 'none'

@@ -91,6 +91,25 @@ describe('sample site post log', () => {
     expect(listed).toHaveLength(200)
   })
 
+  it('keeps no more than 8 MiB of posts, the latest ones', async () => {
+    const own: Site = await startSampleSite({ port: 0, quiet: true })
+    try {
+      const big = 'x'.repeat(900 * 1024)
+      for (let i = 1; i <= 20; i++)
+        await fetch(own.url + '/index.php/fale-conosco-aplicativo', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: `form[n]=${i}&form[m]=${big}`,
+        })
+      const kept = own.posts.reduce((sum, p) => sum + p.body.length + Object.values(p.fields).join('').length, 0)
+      expect(kept).toBeLessThanOrEqual(8 * 1024 * 1024)
+      expect(own.posts.length).toBeGreaterThan(0)
+      expect(own.posts.at(-1)!.fields.n).toBe('20')
+    } finally {
+      await own.close()
+    }
+  })
+
   it('shows on the console a post’s size and form id, not what was typed', async () => {
     const loud: Site = await startSampleSite({ port: 0 })
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
