@@ -16,13 +16,6 @@ export interface LiveOptions {
   log?: Logger
 }
 
-/** The player's one line: "Artist - Title", the title alone, or the station's name. */
-export function onAirLine(player: LivePlayer): string {
-  const now = player.state.nowPlaying
-  if (!now) return player.name
-  return now.artist ? `${now.artist} - ${now.title}` : now.title
-}
-
 export const livePlayerKey: InjectionKey<LivePlayer | null> = Symbol('livePlayer')
 
 export function createLivePlayer(url: string, name: string, options: LiveOptions = {}): LivePlayer {
