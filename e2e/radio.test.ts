@@ -78,9 +78,12 @@ async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<voi
 
 const stream = async (action: 'drop' | 'restore' | 'state') =>
   (await (await fetch(`${siteUrl()}/__stream/${action}`)).json()) as { joins: number; listeners: number }
-/** Puts a song of the test's own on air (in the stream's tags unless `tags` is false); none: the schedule. */
-const onAir = async (song?: { artist: string; title: string }, tags = true) => {
-  const q = song ? new URLSearchParams({ ...song, tags: tags ? '1' : '0' }) : ''
+/**
+ * Puts a song of the test's own on air (in the stream's tags unless `tags` is false, `flood` times in
+ * each segment); none: the schedule.
+ */
+const onAir = async (song?: { artist: string; title: string }, tags = true, flood = 1) => {
+  const q = song ? new URLSearchParams({ ...song, tags: tags ? '1' : '0', flood: String(flood) }) : ''
   await fetch(`${siteUrl()}/__stream/song?${q}`)
 }
 afterEach(() => onAir())
@@ -453,6 +456,19 @@ describe('what is on air', () => {
     await expect(active(page).locator('.aovivo-live-name').textContent()).resolves.toBe('Lumiara')
     expect(await active(page).locator('.aovivo-live-artist').count()).toBe(0)
     expect(await session(page)).toEqual({ title: 'Lumiara', artist: 'Ao vivo', album: 'Lumiara' })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('under a flood of tags (25 a segment), the latest song due shows, and the next when it comes', async () => {
+    await onAir({ artist: 'Coral da Matriz', title: 'Sinos da Tarde' }, true, 25)
+    const app = await openRadio('', noNowPlayingAddress)
+    const page = app.page
+    await startLive(page)
+    await expect.poll(() => barLine(page).textContent(), { timeout: 30_000 }).toBe('Coral da Matriz - Sinos da Tarde')
+    await onAir({ artist: 'Beto Andrade', title: 'Cantiga do Rio' }, true, 25)
+    await expect.poll(() => barLine(page).textContent(), { timeout: 30_000 }).toBe('Beto Andrade - Cantiga do Rio')
+    expect(await session(page)).toEqual({ title: 'Cantiga do Rio', artist: 'Beto Andrade', album: 'Lumiara' })
     expect(app.errors).toEqual([])
     await app.close()
   })

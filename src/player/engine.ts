@@ -8,6 +8,7 @@ import { fromCues, fromId3, fromJson } from './nowPlaying'
 import { getJson } from '../content/feedService'
 import type { RequestLimits } from '../content/limits'
 import { SleepTimer } from './sleep'
+import { DueTags } from './dueTags'
 import type { Engine, LivePlayer, NowPlaying, PlayerStatus } from './types'
 import { realAddress } from './realAddress'
 import type HlsType from 'hls.js'
@@ -144,9 +145,8 @@ export function createEngine(options: EngineOptions): Engine {
           if (mine !== turn) return
           for (const sample of data.samples) {
             const now = fromId3(sample.data)
-            if (now) pendingTags.push({ at: Number.isFinite(sample.pts) ? sample.pts : -Infinity, now })
+            if (now) pendingTags.add(sample.pts, now)
           }
-          pendingTags.splice(0, pendingTags.length - 20)
           showDueTags()
         })
         hls.loadSource(url)
@@ -158,7 +158,7 @@ export function createEngine(options: EngineOptions): Engine {
 
   function disconnect() {
     turn++
-    pendingTags = []
+    pendingTags.clear()
     hls?.destroy()
     hls = null
     if (!audio.paused) audio.pause()
@@ -224,15 +224,11 @@ export function createEngine(options: EngineOptions): Engine {
     for (const el of document.querySelectorAll<HTMLMediaElement>('audio, video')) if (el !== audio) el.pause()
   })
 
-  // Tags arrive with segments fetched ahead of the sound: each waits for its time on the media
-  // timeline (one far from where the sound is counts at once).
-  let pendingTags: { at: number; now: NowPlaying }[] = []
+  // Tags arrive with segments fetched ahead of the sound; the latest one due shows.
+  const pendingTags = new DueTags()
   function showDueTags() {
-    const t = audio.currentTime
-    const due = pendingTags.filter((p) => p.at <= t + 0.25 || p.at - t > 60)
-    if (!due.length) return
-    pendingTags = pendingTags.filter((p) => !due.includes(p))
-    heard(due[due.length - 1].now)
+    const now = pendingTags.take(audio.currentTime)
+    if (now) heard(now)
   }
 
   // What is on air: the latest report of the stream or of the now-playing address, until it ages.
