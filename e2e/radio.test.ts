@@ -473,6 +473,24 @@ describe('what is on air', () => {
     await app.close()
   })
 
+  it('where the platform plays HLS itself ("maybe") and shows no tags, the song comes through hls.js', async () => {
+    await onAir({ artist: 'Trio Serra Azul', title: 'Estrada de Chão' })
+    const app = await openRadio('', noNowPlayingAddress, true)
+    const page = app.page
+    const answer = await page.evaluate(() =>
+      document.createElement('audio').canPlayType('application/vnd.apple.mpegurl'),
+    )
+    // this browser's own answer, with no metadata track for the tags
+    expect(answer).toBe('maybe')
+    await startLive(page)
+    await expect.poll(() => barLine(page).textContent(), { timeout: 40_000 }).toBe('Trio Serra Azul - Estrada de Chão')
+    expect(app.playerCode()).toEqual([expect.stringMatching(/engine-/), expect.stringMatching(/hls/)])
+    expect(await session(page)).toEqual({ title: 'Estrada de Chão', artist: 'Trio Serra Azul', album: 'Lumiara' })
+    await advances(page, 1)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
   it("through the platform's own HLS, from the cues of the element's metadata track", async () => {
     await onAir({ artist: 'x', title: 'y' }, false)
     const app = await openRadio('', noNowPlayingAddress, true)

@@ -9,6 +9,7 @@ import { getJson } from '../content/feedService'
 import type { RequestLimits } from '../content/limits'
 import { SleepTimer } from './sleep'
 import { DueTags } from './dueTags'
+import { TagWatch } from './tagWatch'
 import type { Engine, LivePlayer, NowPlaying, PlayerStatus } from './types'
 import { realAddress } from './realAddress'
 import type HlsType from 'hls.js'
@@ -79,6 +80,7 @@ export function createEngine(options: EngineOptions): Engine {
   // web view's answer is no promise), as long as hls.js can run there.
   let viaHls = isPlaylist(url) && audio.canPlayType(HLS_TYPE) === ''
   let playedNatively = false
+  const tags = new TagWatch()
   let hls: HlsType | null = null
   /** Raised on every connect and disconnect, so late results of an older try are ignored. */
   let turn = 0
@@ -107,6 +109,7 @@ export function createEngine(options: EngineOptions): Engine {
     disconnect()
     const mine = ++turn
     lastTime = 0
+    tags.restart()
     const start = () => {
       if (mine !== turn) return
       audio.play().catch((e: unknown) => {
@@ -172,6 +175,7 @@ export function createEngine(options: EngineOptions): Engine {
   audio.textTracks?.addEventListener('addtrack', (e) => {
     const track = (e as TrackEvent).track as TextTrack | null
     if (viaHls || !track || track.kind !== 'metadata') return
+    tags.track()
     track.mode = 'hidden'
     track.addEventListener('cuechange', () => heard(fromCues(track.activeCues ?? [])))
   })
@@ -183,6 +187,12 @@ export function createEngine(options: EngineOptions): Engine {
     if (audio.paused || audio.currentTime <= lastTime) return
     lastTime = audio.currentTime
     reconnector.progress()
+    // The platform plays the stream but shows none of its tags: hls.js reads them, where it can
+    // run (Android); without Media Source only the now-playing address can say the song.
+    if (!viaHls && isPlaylist(url) && 'MediaSource' in window && tags.played(audio.currentTime)) {
+      viaHls = true
+      reconnector.start()
+    }
   })
   audio.addEventListener('waiting', () => {
     if (link === 'playing') report('loading')
