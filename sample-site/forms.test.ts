@@ -81,6 +81,24 @@ describe('sample site form handlers', () => {
   })
 })
 
+describe('sample site redirects', () => {
+  it.each([
+    ['form[m]=%23desviar%3D307%3Ahttps%3A%2F%2Fevil.example%2Fx', '', 307, 'https://evil.example/x'],
+    ['form[m]=%23desviar%3D303%3A%2Fobrigado', '', 303, '/obrigado'],
+    // A post with a query is answered as usual, so a redirect can lead back to a form path.
+    ['form[m]=%23desviar%3D307%3A%2Fobrigado', '?obrigado', 200, null],
+  ])('%s%s answers %i to %s', async (body, query, status, location) => {
+    const res = await fetch(site.url + '/index.php/fale-conosco-aplicativo' + query, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+      redirect: 'manual',
+    })
+    expect([res.status, res.headers.get('location')]).toEqual([status, location])
+    expect(site.posts.at(-1)).toMatchObject({ body, status })
+  })
+})
+
 describe('sample site post log', () => {
   it('keeps the last 200 posts', async () => {
     for (let i = 1; i <= 205; i++) await post('/index.php/fale-conosco-aplicativo', `form[n]=${i}`)
