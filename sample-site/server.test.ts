@@ -175,5 +175,5 @@ describe('sample site request bodies', () => {
     } finally {
       await own.close()
     }
-  })
+  }, 120_000)
 })

@@ -279,7 +279,7 @@ export class FakeNative {
     body?: Buffer,
     follow = true,
   ) {
-    let ask = { method, url, headers: forwardHeaders(headers), body }
+    let ask: Ask = { method, url, headers: forwardHeaders(headers), body }
     for (let hop = 0; ; hop++) {
       const { res, bytes } = await this.once(via, ask.method, ask.url, ask.headers, ask.body)
       const next = follow && hop < MAX_FOLLOWS[this.platform] ? followUp(this.platform, ask, res) : null
