@@ -326,7 +326,8 @@ describe('players of a big media list', () => {
     // Far down the list the first frames are gone, a stand-in of their size in their place.
     await active(page).locator('.card-runs[data-settled]').waitFor({ state: 'attached', timeout: 120_000 })
     const firstBox = cardOf(page, 0).locator('.near-screen')
-    await scrollToEntry(page, 50)
+    // A few cards down, the first card is still in the document, its frame gone.
+    await scrollToEntry(page, 7)
     await expect.poll(() => framesShown(page)).not.toContain(0)
     await expect(firstBox.evaluate((b) => b.getBoundingClientRect().height)).resolves.toBe(220)
     await scrollToEntry(page, 9000)

@@ -460,6 +460,23 @@ describe('what is on air', () => {
     await app.close()
   })
 
+  it('a name with direction controls and piled marks shows as meant: in its own direction box, the controls gone', async () => {
+    // An override that would turn the line around, an isolate left open, and 60 stacked accents.
+    await onAir({ artist: '\u202eAna Rocha', title: 'فيروز \u2067Luar' + '\u0301'.repeat(60) })
+    const app = await openRadio('/app/aovivo', noNowPlayingAddress)
+    const page = app.page
+    await waitForState(page, 'app.aovivo')
+    await active(page).locator('.aovivo-live button.live-button').click()
+    const title = 'فيروز Luar' + '\u0301'.repeat(4)
+    await expect.poll(() => barLine(page).textContent(), { timeout: 20_000 }).toBe(`Ana Rocha - ${title}`)
+    expect(await barLine(page).locator('bdi[dir="auto"]').allTextContents()).toEqual(['Ana Rocha', title])
+    await expect(active(page).locator('.aovivo-live-name[dir="auto"]').textContent()).resolves.toBe(title)
+    expect(await session(page)).toEqual({ title, artist: 'Ana Rocha', album: 'Lumiara' })
+    await page.screenshot({ path: '/tmp/radio-e2e-bidi.png' })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
   it('under a flood of tags (25 a segment), the latest song due shows, and the next when it comes', async () => {
     await onAir({ artist: 'Coral da Matriz', title: 'Sinos da Tarde' }, true, 25)
     const app = await openRadio('', noNowPlayingAddress)
