@@ -43,9 +43,10 @@ async function frame(w: ReturnType<typeof list>): Promise<{ cards: number; ms: n
   return { cards: w.findAll('.card').length - before.cards, ms: clock - before.at }
 }
 
+// Lists that keep every card (longer ones build the cards of a run only once it comes near).
 describe('a long list built in runs', () => {
   it.each([
-    { cardMs: 0.1, count: 2000 },
+    { cardMs: 0.1, count: 300 },
     { cardMs: 4, count: 120 },
     { cardMs: 30, count: 6 },
   ])(
@@ -72,13 +73,13 @@ describe('a long list built in runs', () => {
   )
 
   it('cheap cards go in runs of up to fifty, so the boxes stay few', async () => {
-    const w = list(1000, 0.01)
+    const w = list(300, 0.01)
     await flushPromises()
     while (frames.length) await frame(w)
     const runs = w.findAll('.card-run').map((r) => r.findAll('.card').length)
     // Short runs hold the first screenful, and the list's end.
     const short = runs.slice(0, -1).filter((n) => n !== 50)
     expect(short.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(Math.ceil(window.innerHeight / 200) + 1)
-    expect(runs.length).toBeLessThanOrEqual(1000 / 50 + 3)
+    expect(runs.length).toBeLessThanOrEqual(300 / 50 + 3)
   })
 })
