@@ -229,7 +229,8 @@ export class WebKit {
   /** Types text into a field, key by key, as a keyboard does. */
   async type(target: string | ElementRef, text: string): Promise<void> {
     const el = typeof target === 'string' ? await this.find(target) : target
-    await this.call('POST', `/element/${el[ELEMENT]}/value`, { text })
+    // A line break is the Enter key.
+    await this.call('POST', `/element/${el[ELEMENT]}/value`, { text: text.replace(/\n/g, '\uE007') })
   }
 
   async back(): Promise<void> {
