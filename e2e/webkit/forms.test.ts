@@ -1,6 +1,7 @@
 // The four forms in WebKit, typed key by key: the site gets the same bytes as from Chromium.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { FAILED, SENT, formCases, postsWith } from '../fixtures/forms'
+import { ENVIAR, closeAlert, fieldOf } from './forms'
 import { WebKit } from './driver'
 import { serveApp, type AppServer } from './server'
 import { noFaults, openAt, waitForState } from './app'
@@ -15,40 +16,6 @@ afterAll(async () => {
   await kit?.close()
   await app?.close()
 })
-
-/** The native field of the showing form whose label reads `label`. */
-const fieldOf = (kit: WebKit, label: string) =>
-  kit.waitFor(
-    (l: string) =>
-      [...document.querySelectorAll('.screen:not(.screen-hidden) .label-text')]
-        .find((e) => e.textContent?.trim() === l)
-        ?.closest('ion-input, ion-textarea')
-        ?.querySelector('input, textarea') ?? null,
-    [label],
-    { what: `the field "${label}"` },
-  )
-const ENVIAR = '.screen:not(.screen-hidden) .form-screen ion-button'
-
-/** Waits for the one alert, checks its title and text, and closes it with its button. */
-async function closeAlert(kit: WebKit, [title, text]: readonly [string, string]) {
-  const shown = await kit.waitFor(
-    () => {
-      const alerts = document.querySelectorAll('ion-alert')
-      const a = alerts[0]
-      if (!a?.querySelector('.alert-title')?.textContent) return null
-      return {
-        count: alerts.length,
-        title: a.querySelector('.alert-title')?.textContent?.trim(),
-        text: a.querySelector('.alert-message')?.textContent?.trim(),
-      }
-    },
-    [],
-    { what: 'an alert' },
-  )
-  expect(shown).toEqual({ count: 1, title, text })
-  await kit.click('ion-alert button.alert-button')
-  await kit.waitFor(() => !document.querySelector('ion-alert'), [])
-}
 
 describe('the four forms in WebKit', () => {
   const t = `W${Date.now()}`

@@ -17,6 +17,8 @@ import { byText, noFaults, openAt, screenText, waitForState } from './app'
 let site: { url: string; close(): Promise<void> }
 let dir: string
 let app: AppServer
+/** The same build as the iOS web view runs it (the runtime's bridge, a fake native side). */
+let iosApp: AppServer
 beforeAll(async () => {
   site = await startSampleSite({ port: 0, quiet: true })
   dir = path.resolve(`.e2e-tmp/dist-webkit-radio-${process.pid}`)
@@ -24,9 +26,11 @@ beforeAll(async () => {
   await buildFor(site.url, dir, { APP_STREAM_AUDIO_URL: `${site.url}/stream/live.m3u8` })
   delete process.env.APP_STREAM_AUDIO_URL
   app = await serveApp(dir)
+  iosApp = await serveApp(dir, { ios: true })
 }, 120_000)
 afterAll(async () => {
   await app?.close()
+  await iosApp?.close()
   await site?.close()
   if (dir) fs.rmSync(dir, { recursive: true, force: true })
 })
@@ -176,6 +180,25 @@ describe.each([
     }))
     expect(used).toEqual({ src: `${site.url}/stream/live.m3u8`, hls: false })
     await kit.click(BAR_BUTTON)
+    await noFaults(kit)
+  })
+
+  it('on the iOS bridge: plays from the plain-http stream across screens, and pauses', async () => {
+    await openAt(kit, iosApp)
+    expect(
+      await kit.run(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform()),
+    ).toBe('ios')
+    await startLive(kit)
+    expect((await live(kit)).viaMediaSource).toBe(false)
+    for (const hash of ['/app/news3', '/app/browse']) {
+      await kit.run((h: string) => void (location.hash = h), hash)
+      await waitForState(kit, hash.replace('/app/', 'app.'))
+      await advances(kit, 0.3)
+    }
+    await kit.click(BAR_BUTTON)
+    await expect.poll(async () => (await live(kit)).paused).toBe(true)
+    expect((await barButton(kit)).label).toBe('Tocar')
+    expect(iosApp.native!.callsOf('App').length).toBeGreaterThan(0)
     await noFaults(kit)
   })
 })

@@ -125,6 +125,25 @@ describe('first paint and takeover in WebKit', () => {
 })
 
 describe('side menu, search and back in WebKit', () => {
+  it('with no idle callback and no scheduler, the side menu and the menu screens’ code still arrive ahead', async () => {
+    await openAt(kit, app)
+    await waitForState(kit, 'app.browse')
+    // The engine has neither: what runs here are the app's timer fallbacks.
+    expect(await kit.run(() => [typeof window.requestIdleCallback, 'scheduler' in window])).toEqual([
+      'undefined',
+      false,
+    ])
+    await kit.waitFor(
+      () => {
+        const names = performance.getEntriesByType('resource').map((e) => e.name)
+        return ['/SideMenu-', '/news3-', '/videos-'].every((part) => names.some((n) => n.includes('/assets' + part)))
+      },
+      [],
+      { what: 'the menu and its screens fetched ahead' },
+    )
+    await noFaults(kit)
+  })
+
   it('opens the menu, picks a screen, opens a card and comes back by the back button and by history', async () => {
     await openAt(kit, app)
     await waitForState(kit, 'app.browse')
