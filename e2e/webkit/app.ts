@@ -66,7 +66,7 @@ export const drawnPictures = (kit: WebKit, selector: string) =>
  * selector whose text contains `text`, for a tap through the driver.
  */
 export function byText(kit: WebKit, selector: string, text: string, { scope = 'screen', timeout = 20_000 } = {}) {
-  return kit.waitFor(
+  return kit.element(
     (sel: string, t: string, sc: string) => {
       const root = sc === 'screen' ? document.querySelector('.screen:not(.screen-hidden)') : document
       return (

@@ -195,13 +195,13 @@ export class WebKit {
     fn: (...args: A) => R,
     args: A,
     { timeout = 20_000, what = fn.toString().slice(0, 120) } = {},
-  ): Promise<Awaited<R>> {
+  ): Promise<NonNullable<Awaited<R>>> {
     const until = Date.now() + timeout
     let last: unknown
     for (;;) {
       try {
         const v = await this.run(fn, ...args)
-        if (v) return v
+        if (v) return v as NonNullable<Awaited<R>>
         last = v
       } catch (e) {
         // A page on its way (a reload, a navigation) has no document to ask for a moment.
@@ -212,12 +212,18 @@ export class WebKit {
     }
   }
 
-  /** The element a selector finds first, waiting for it; `within` an element's shadow root if given. */
-  async find(selector: string, timeout = 20_000): Promise<ElementRef> {
-    return this.waitFor((s: string) => document.querySelector(s) as unknown as ElementRef | null, [selector], {
-      timeout,
-      what: selector,
-    })
+  /** Waits until `fn` finds an element in the page; resolves to a reference the driver can tap. */
+  async element<A extends unknown[]>(
+    fn: (...args: A) => Element | null | undefined,
+    args: A,
+    options: { timeout?: number; what?: string } = {},
+  ): Promise<ElementRef> {
+    return (await this.waitFor(fn, args, options)) as unknown as ElementRef
+  }
+
+  /** The element a selector finds first, waiting for it. */
+  find(selector: string, timeout = 20_000): Promise<ElementRef> {
+    return this.element((s: string) => document.querySelector(s), [selector], { timeout, what: selector })
   }
 
   /** A tap as the driver makes it (pointer down and up at the element's middle, then click). */

@@ -4,7 +4,7 @@ import type { WebKit } from './driver'
 
 /** The native field of the showing form whose label reads `label`. */
 export const fieldOf = (kit: WebKit, label: string) =>
-  kit.waitFor(
+  kit.element(
     (l: string) =>
       [...document.querySelectorAll('.screen:not(.screen-hidden) .label-text')]
         .find((e) => e.textContent?.trim() === l)
