@@ -1,7 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { resolveConfig } from './src/config/schema.ts'
 
 const config: CapacitorConfig = {
-  appId: 'org.example.radiolumiara',
+  // APP_APPLICATION_ID, checked as the build checks it; scripts/native-config.mjs writes it into the
+  // native projects (cap sync does not).
+  appId: resolveConfig(process.env).applicationId,
   appName: 'Rádio Lumiara',
   webDir: 'dist',
   server: {
@@ -17,16 +20,14 @@ const config: CapacitorConfig = {
     // Light status-bar text from the first frame, before the app's own call: the bar behind it is
     // indigo on both platforms (on iOS the page's navigation bar, drawn under it).
     StatusBar: { style: 'DARK' },
-    // With the page laid out under the status bar, or edge to edge, Android no longer shrinks the
-    // window for the keyboard: the plugin does it, so a form's field stays above the keyboard.
-    Keyboard: { resizeOnFullScreen: true },
+    // Edge to edge on Android: the page clears the system bars through env(safe-area-inset-*)
+    // (viewport-fit=cover) on web views that report them, and is padded natively on older ones. The
+    // same handler pads the page above the keyboard, so the keyboard plugin must not resize it too
+    // (that doubles the gap). DARK is light text over the indigo bars.
+    SystemBars: { insetsHandling: 'native', style: 'DARK' },
   },
   android: {
     allowMixedContent: false,
-    // The web view's margins are the system bars' and the cutout's insets on every Android version:
-    // with targetSdk 35, Android 15 draws every app edge to edge, and before it the status-bar
-    // plugin lays the page under the status bar. The window behind the bars is indigo (styles.xml).
-    adjustMarginsForEdgeToEdge: 'force',
   },
 }
 

@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
-import importPlugin from 'eslint-plugin-import'
+import { importX, createNodeResolver } from 'eslint-plugin-import-x'
 
 // The layers of src/, lowest first. A file imports from its own layer and the ones below, never
 // from above; the files directly in src/ (start-up) are the top. The base imports nothing of the app.
@@ -75,9 +75,9 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    plugins: { import: importPlugin },
-    settings: { 'import/resolver': { node: { extensions: ['.ts', '.js', '.vue', '.d.ts'] } } },
-    rules: { 'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }] },
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.vue', '.d.ts'] })] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }] },
   },
   prettier,
 )

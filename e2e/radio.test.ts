@@ -808,18 +808,16 @@ describe.each([
     }
     expect((await live(page)).count).toBe(1)
 
-    if (platform === 'android') {
-      // The notification's buttons, through the media-session plugin.
-      expect(app.native.callsOf('MediaSession', 'setMetadata')[0].options).toMatchObject({ artist: 'Ao vivo' })
-      expect(await app.mediaAction('pause')).toBe(true)
-      await expect.poll(() => barButton(page).getAttribute('aria-label')).toBe('Tocar')
-      await expect.poll(async () => (await live(page)).paused).toBe(true)
-      expect(app.native.callsOf('MediaSession', 'setPlaybackState').at(-1)!.options).toEqual({
-        playbackState: 'paused',
-      })
-      await app.mediaAction('play')
-      await advances(page, 0.3)
-    }
+    // The notification's (Android) or the lock screen's (iOS) buttons, through the media-session plugin.
+    expect(app.native.callsOf('MediaSession', 'setMetadata')[0].options).toMatchObject({ artist: 'Ao vivo' })
+    expect(await app.mediaAction('pause')).toBe(true)
+    await expect.poll(() => barButton(page).getAttribute('aria-label')).toBe('Tocar')
+    await expect.poll(async () => (await live(page)).paused).toBe(true)
+    expect(app.native.callsOf('MediaSession', 'setPlaybackState').at(-1)!.options).toEqual({
+      playbackState: 'paused',
+    })
+    await app.mediaAction('play')
+    await advances(page, 0.3)
 
     // Asked of the stream so far, by the web view or through native HTTP.
     const tries = () =>

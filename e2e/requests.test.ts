@@ -4,7 +4,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { active, launchBrowser, settle, openApp, siteUrl, waitForState, type AppPage } from './harness'
+import { active, launchBrowser, settle, openApp, siteUrl, waitForState } from './harness'
 import { closeAlerts, goHash } from './fixtures/guard'
 
 const CONNECTION = 'Verifique sua conexão com a internet'
@@ -279,8 +279,7 @@ describe('screens that recover', () => {
 describe('offline notice', () => {
   it('shows while the network is gone; when it returns the showing screen loads what failed', async () => {
     let seen!: { count: number }
-    let app: AppPage | undefined
-    app = await openApp(browser, '/app/browse', async (ctx) => {
+    const app = await openApp(browser, '/app/browse', async (ctx) => {
       let n = 0
       seen = { count: 0 }
       await ctx.route(
@@ -307,6 +306,5 @@ describe('offline notice', () => {
     expect(seen.count).toBe(2)
     expect(app.errors).toEqual([])
     await app.close()
-    app = undefined
   })
 })

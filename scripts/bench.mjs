@@ -495,7 +495,8 @@ async function measureLighthouse(dir, runs) {
           lcpMs: a['largest-contentful-paint'].numericValue,
           tbtMs: a['total-blocking-time'].numericValue,
           fcpMs: a['first-contentful-paint'].numericValue,
-          lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
+          // Lighthouse 13 names the element in the LCP breakdown insight.
+          lcpElement: a['lcp-breakdown-insight']?.details?.items?.find((i) => i.type === 'node')?.snippet ?? null,
           requests: (a['network-requests']?.details?.items ?? []).map((r) =>
             new URL(r.url).pathname.replace(/^.*\//, ''),
           ),

@@ -8,11 +8,11 @@ const ROOT = path.resolve(import.meta.dirname, '..')
 const eslint = new ESLint({ cwd: ROOT })
 const IMPORT = "import { config } from '../config'\nexport const x = config\n"
 
-/** The lint messages of that import in a file at `file`, which need not exist. */
-async function messagesFor(file: string): Promise<string[]> {
-  const text = file.endsWith('.vue') ? `<script setup lang="ts">\n${IMPORT}</script>\n` : IMPORT
+/** The layer rule's messages for `code` in a file at `file`, which need not exist. */
+async function messagesFor(file: string, code = IMPORT): Promise<string[]> {
+  const text = file.endsWith('.vue') ? `<script setup lang="ts">\n${code}</script>\n` : code
   const [result] = await eslint.lintText(text, { filePath: path.join(ROOT, file) })
-  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message)
+  return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message)
 }
 
 describe('settings stay out of the layouts', () => {
@@ -37,4 +37,23 @@ describe('settings stay out of the layouts', () => {
     },
     30_000,
   )
+})
+
+describe('layers import downward only', () => {
+  it.each([
+    ['src/base/logger.ts', "import { routeTable } from '../app/catalogue'\nexport const x = routeTable\n"],
+    ['src/content/text.ts', "import { x as y } from '../player/live'\nexport const x = y\n"],
+    ['src/player/live.ts', "import { x as y } from '../templates/news3.vue'\nexport const x = y\n"],
+  ])(
+    '%s may not import from above',
+    async (file, code) => {
+      expect(await messagesFor(file, code)).toContainEqual(expect.stringContaining('Layers import downward only'))
+    },
+    30_000,
+  )
+
+  it('an import from below passes', async () => {
+    const code = "import { consoleLogger } from '../base/logger'\nexport const x = consoleLogger\n"
+    expect(await messagesFor('src/player/live.ts', code)).toEqual([])
+  }, 30_000)
 })

@@ -163,6 +163,42 @@ describe('forms on Android', () => {
     expect(app.errors).toEqual([])
   })
 
+  it.each([0, 1, 2, 3])('form %i with the keyboard open: the field typed in shows above it, no gap left', async (i) => {
+    const c = formCases(token())[i]
+    const app = await phone(c.hash, { radio: true })
+    await waitForState(app.page, c.state)
+    await app.safeArea({ bottom: 24 })
+    const barPadding = () =>
+      app.page.locator('.live-bar').evaluate((b) => parseFloat(getComputedStyle(b).paddingBottom))
+    const closedPadding = await barPadding()
+    const [label] = c.texts.at(-1)!
+    const typed = field(app.page, label)
+    await typed.focus()
+    await app.keyboard(320, 24)
+    // The web view brings the focused field into view once it has shrunk.
+    await typed.scrollIntoViewIfNeeded()
+    const seen = await app.page.evaluate(() => {
+      const bottom = (el: Element | null) => (el ? Math.round(el.getBoundingClientRect().bottom) : null)
+      return {
+        height: innerHeight,
+        field: bottom(document.activeElement),
+        barTop: Math.round(document.querySelector('.live-bar')!.getBoundingClientRect().top),
+        content: bottom(document.querySelector('.screen:not(.screen-hidden) ion-content')),
+        bar: bottom(document.querySelector('.live-bar')),
+      }
+    })
+    // The page ends at the keyboard's top: the player bar sits on it with no inset of its own below.
+    expect(seen.height).toBe(850 - 320)
+    expect(seen.field).toBeLessThanOrEqual(seen.barTop)
+    expect(Math.max(seen.content!, seen.bar!)).toBe(seen.height)
+    // The inset the keyboard covers is not kept as a gap above it.
+    expect(await barPadding()).toBe(closedPadding - 24)
+    await app.page.screenshot({ path: `/tmp/phone-keyboard-${i}.png` })
+    await app.keyboard(0, 24)
+    expect(await app.page.evaluate(() => innerHeight)).toBe(850)
+    expect(app.errors).toEqual([])
+  })
+
   it('a post the site never answers ends at its limit', async () => {
     const t = token()
     const app = await phone('/app/meuprocesso2', { setup: (ctx) => ctx.clock.install() })

@@ -75,10 +75,17 @@ export interface PhoneApp {
   mediaAction(action: 'play' | 'pause' | 'stop'): Promise<boolean>
   /** The display's safe-area insets in CSS pixels (what `env(safe-area-inset-*)` reads). */
   safeArea(insets: { top?: number; right?: number; bottom?: number; left?: number }): Promise<void>
+  /**
+   * The keyboard open (`height` > 0) or closed, as the runtime's System Bars handler meets it: the web
+   * view padded by the keyboard's height, so the page's viewport shrinks by it once, and the bottom
+   * inset, which the keyboard covers, gone. `bottom` is the inset with the keyboard closed.
+   */
+  keyboard(height: number, bottom?: number): Promise<void>
   close(): Promise<void>
 }
 
 const INTERCEPTOR = '/_capacitor_http_interceptor_'
+const VIEWPORT = { width: 400, height: 850 }
 
 /**
  * The browser for phone pages. The harness answers the app's address itself, which Chromium counts
@@ -115,8 +122,10 @@ export function injected(platform: Platform, origin: string): string {
         `window.androidBridge = { postMessage: (m) => window.__capNative(m), onmessage: null };
          window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled()} };
          window.CapacitorCookiesAndroidInterface = { isEnabled: () => ${cookiesEnabled()}, setCookie: () => undefined };`
-      : // WKWebView's message handler, and its answers to the bridge's synchronous prompts.
-        `window.webkit = { messageHandlers: { bridge: { postMessage: (m) => window.__capNative(m) } } };
+      : // The runtime's native configuration (JSExport), WKWebView's message handler, and its
+        // answers to the bridge's synchronous prompts.
+        `window.CapacitorNativeConfig = { cookiesEnabled: ${cookiesEnabled()}, httpEnabled: ${httpEnabled()} };
+         window.webkit = { messageHandlers: { bridge: { postMessage: (m) => window.__capNative(m) } } };
          (() => {
            const prompt = window.prompt.bind(window);
            window.prompt = (text, value) => {
@@ -184,7 +193,7 @@ export async function openPhone(browser: Browser, hash = '', options: PhoneOptio
   const dir = options.radio ? inject('radioAppDir') : inject('appDir')
   const native = new FakeNative(pluginHeaders(platform))
   const context = await browser.newContext({
-    viewport: { width: 400, height: 850 },
+    viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -267,7 +276,7 @@ export async function openPhone(browser: Browser, hash = '', options: PhoneOptio
   await page.waitForSelector('.screen:not(.screen-hidden)')
   await page.waitForFunction(() => !document.getElementById('first-paint'))
   let cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>> | undefined
-  return {
+  const app: PhoneApp = {
     page,
     context,
     native,
@@ -296,6 +305,11 @@ export async function openPhone(browser: Browser, hash = '', options: PhoneOptio
         insets: { top, right, bottom, left },
       })
     },
+    async keyboard(height, bottom = 0) {
+      await page.setViewportSize({ width: VIEWPORT.width, height: VIEWPORT.height - height })
+      await app.safeArea({ bottom: height > 0 ? 0 : bottom })
+    },
     close: () => context.close(),
   }
+  return app
 }

@@ -94,6 +94,8 @@ export class FakeNative {
   /** Addresses the phone's network settings refuse (plain http to a host not allowed). */
   refuse: (url: string) => boolean = () => false
   private kept: Kept[] = []
+  /** Media-session actions a handler was set for, where the plugin reports them as events. */
+  private mediaActions = new Set<string>()
   private send: (r: Result) => Promise<void> = async () => undefined
 
   constructor(private readonly headers: PluginHeader[]) {}
@@ -134,14 +136,25 @@ export class FakeNative {
     await this.fire('Network', 'networkStatusChange', this.networkStatus())
   }
 
-  /** A media-session action (notification, lock screen, headset key) through the kept handler. */
+  /**
+   * A media-session action (notification, lock screen, headset key), as the plugin reports it: on
+   * Android through the handler's kept callback, on iOS as an `actionHandler` event for an action a
+   * handler was set for. Resolves to whether the app heard it.
+   */
   async mediaAction(action: 'play' | 'pause' | 'stop'): Promise<boolean> {
     const k = this.kept.find(
       (c) => c.pluginId === 'MediaSession' && c.methodName === 'setActionHandler' && c.key === action,
     )
-    if (!k) return false
-    await this.send({ ...this.result(k), success: true, data: { action }, save: true })
-    return true
+    if (k) {
+      await this.send({ ...this.result(k), success: true, data: { action }, save: true })
+      return true
+    }
+    if (!this.mediaActions.has(action)) return false
+    return (await this.fire('MediaSession', 'actionHandler', { action })) > 0
+  }
+
+  private rtype(c: NativeCall) {
+    return this.headers.find((h) => h.name === c.pluginId)?.methods.find((m) => m.name === c.methodName)?.rtype
   }
 
   private result(c: { callbackId: string; pluginId: string; methodName: string }) {
@@ -199,10 +212,14 @@ export class FakeNative {
       case 'StatusBar.getInfo':
         return answer({ visible: true, style: 'DEFAULT', color: '#000000', overlays: false })
       case 'MediaSession.setActionHandler':
-        // Kept until the plugin calls back with an action.
         this.kept = this.kept.filter((k) => !(k.pluginId === 'MediaSession' && k.key === o.action))
-        if (o.action) this.kept.push({ ...this.result(c), key: String(o.action) })
-        else await answer()
+        // A callback method (Android) is kept until the plugin calls back with an action; a promise
+        // method (iOS) resolves at once and the actions come as events.
+        if (o.action && this.rtype(c) === 'callback') this.kept.push({ ...this.result(c), key: String(o.action) })
+        else {
+          if (o.action) this.mediaActions.add(String(o.action))
+          await answer()
+        }
         return
       case 'OneSignalCapacitor.canRequestPermission':
         return answer({ canRequest: true })

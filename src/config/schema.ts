@@ -2,6 +2,8 @@
 // Shared by the build (which checks APP_* overrides) and by the app (which reads the result).
 
 export interface AppConfig {
+  /** The app's id in the stores: Android's applicationId and the iOS bundle identifier. */
+  applicationId: string
   contentSiteUrl: string
   contentSitePlainUrl: string
   mediaFeedUrl: string
@@ -40,9 +42,19 @@ interface SettingRule {
   form: RegExp
   /** Shown in the build error when a value has the wrong form. */
   expected: string
+  /** The default is made up: a store build needs the station's own value (see release.ts). */
+  placeholder?: true
 }
 
 export const settings: Record<SettingName, SettingRule> = {
+  applicationId: {
+    value: 'org.example.radiolumiara',
+    // What Android's applicationId and the iOS bundle identifier both take (no '_' on iOS, no '-' on
+    // Android); the form also keeps the value safe to write into the native project files.
+    form: /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/,
+    expected: 'two or more dot-separated words of letters and digits, each starting with a letter',
+    placeholder: true,
+  },
   contentSiteUrl: {
     value: 'https://www.radiolumiara.example',
     form: baseUrl,
@@ -73,8 +85,9 @@ export const settings: Record<SettingName, SettingRule> = {
     value: '3f9b2c1e-7a4d-4e8b-9c61-2d5f0a8e7b34',
     form: /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/,
     expected: 'a UUID of 36 characters',
+    placeholder: true,
   },
-  pushSenderId: { value: '518274630915', form: /^\d{12}$/, expected: 'twelve decimal digits' },
+  pushSenderId: { value: '518274630915', form: /^\d{12}$/, expected: 'twelve decimal digits', placeholder: true },
   whatsappNumber: { value: '5531998765432', form: phone13, expected: 'thirteen digits' },
   detailWhatsappNumber: { value: '5531998765432', form: phone13, expected: 'thirteen digits' },
   auctionWhatsappNumber: { value: '5531987654321', form: phone13, expected: 'thirteen digits' },

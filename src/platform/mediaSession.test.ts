@@ -6,6 +6,7 @@ const info = { title: 'Lumiara', artist: 'Ao vivo', artwork: [{ src: 'a/96.png',
 function fakePlugin(failing: string[] = []) {
   const calls: string[] = []
   const handlers = new Map<string, (() => void) | null>()
+  const listeners: ((e: { action?: string }) => void)[] = []
   const record = (name: string, arg: unknown) => {
     calls.push(`${name} ${JSON.stringify(arg)}`)
     return failing.includes(name) ? Promise.reject(new Error('native failure')) : Promise.resolve()
@@ -17,14 +18,34 @@ function fakePlugin(failing: string[] = []) {
       handlers.set(o.action, h)
       return record('setActionHandler', o)
     },
+    addListener: async (_e, l) => void listeners.push(l),
   }
-  return { plugin, calls, handlers }
+  /** An action as iOS's command center reports it: an event, not the handler's callback. */
+  const event = (action: string) => listeners.forEach((l) => l({ action }))
+  return { plugin, calls, handlers, event }
 }
 
-const nativeWindow = (available: boolean) => ({
-  Capacitor: { isNativePlatform: () => true, isPluginAvailable: (n: string) => available && n === 'MediaSession' },
+const nativeWindow = (available: boolean, platform = 'android', document?: FakeDocument) => ({
+  Capacitor: {
+    isNativePlatform: () => true,
+    isPluginAvailable: (n: string) => available && n === 'MediaSession',
+    getPlatform: () => platform,
+  },
   navigator: {},
+  document,
 })
+
+class FakeDocument {
+  visibilityState: DocumentVisibilityState = 'visible'
+  private listeners: (() => void)[] = []
+  addEventListener(_type: string, l: () => void) {
+    this.listeners.push(l)
+  }
+  show(state: DocumentVisibilityState) {
+    this.visibilityState = state
+    this.listeners.forEach((l) => l())
+  }
+}
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('media session adapter', () => {
@@ -95,4 +116,46 @@ describe('media session adapter', () => {
     expect(handlers.play).toBe(onPlay)
     expect(mediaSession.playbackState).toBe('playing')
   })
+
+  it('runs the handlers on the actions iOS reports as events, until a handler is taken away', async () => {
+    const fake = fakePlugin()
+    const session = createMediaSession(nativeWindow(true, 'ios'), async () => fake.plugin)
+    const seen: string[] = []
+    session.setActionHandler('pause', () => seen.push('pause'))
+    session.setActionHandler('play', () => seen.push('play'))
+    await settle()
+    fake.event('pause')
+    fake.event('play')
+    fake.event('seekto')
+    session.setActionHandler('play', null)
+    await settle()
+    fake.event('play')
+    expect(seen).toEqual(['pause', 'play'])
+  })
+
+  it.each([
+    ['android', ['setPlaybackState {"playbackState":"paused"}']],
+    ['ios', ['setPlaybackState {"playbackState":"playing"}', 'setPlaybackState {"playbackState":"paused"}']],
+  ])(
+    'on %s, starts no playback state from the background before the first one was sent',
+    async (platform, whileHidden) => {
+      const fake = fakePlugin()
+      const doc = new FakeDocument()
+      doc.visibilityState = 'hidden'
+      const session = createMediaSession(nativeWindow(true, platform, doc), async () => fake.plugin)
+      session.setPlaybackState('playing')
+      session.setPlaybackState('paused')
+      await settle()
+      // Android starts its foreground service on the first of them: it waits for the app to show.
+      expect(fake.calls).toEqual(platform === 'android' ? [] : whileHidden)
+      doc.show('visible')
+      await settle()
+      expect(fake.calls).toEqual(whileHidden)
+      // Once it runs, the states pass in the background too.
+      doc.show('hidden')
+      session.setPlaybackState('playing')
+      await settle()
+      expect(fake.calls.at(-1)).toBe('setPlaybackState {"playbackState":"playing"}')
+    },
+  )
 })

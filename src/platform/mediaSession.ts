@@ -1,7 +1,7 @@
 // The system's media controls (notification, lock screen, headset keys) for the live player.
-// In a browser and on iOS this is the web Media Session; the Android web view has none, so there
-// the media-session plugin shows the notification and keeps playback alive with a foreground
-// service. Each side does nothing, silently, when it is absent.
+// In a browser this is the web Media Session; on a device the media-session plugin too: on Android
+// it shows the notification and keeps playback alive with a foreground service, on iOS it drives
+// the lock screen's command center. Each side does nothing, silently, when it is absent.
 
 export type MediaAction = 'play' | 'pause' | 'stop'
 export type PlaybackState = 'none' | 'paused' | 'playing'
@@ -30,12 +30,18 @@ export interface MediaSessionPlugin {
   setMetadata(options: MediaInfo): Promise<void>
   setPlaybackState(options: { playbackState: PlaybackState }): Promise<void>
   setActionHandler(options: { action: MediaAction }, handler: (() => void) | null): Promise<void>
+  /** iOS answers `setActionHandler` at once and reports each action as this event instead. */
+  addListener(event: 'actionHandler', listener: (e: { action?: string }) => void): Promise<unknown>
 }
 
 type SessionWindow = {
-  Capacitor?: { isNativePlatform(): boolean; isPluginAvailable(name: string): boolean }
+  Capacitor?: { isNativePlatform(): boolean; isPluginAvailable(name: string): boolean; getPlatform?(): string }
   navigator: { mediaSession?: MediaSession }
   MediaMetadata?: typeof MediaMetadata
+  document?: {
+    visibilityState: DocumentVisibilityState
+    addEventListener(type: 'visibilitychange', listener: () => void): void
+  }
 }
 
 // The plugin object is a proxy that takes every property for a native method, `then` included:
@@ -47,6 +53,7 @@ const loadPlugin = () =>
       setMetadata: (o) => p.setMetadata(o),
       setPlaybackState: (o) => p.setPlaybackState(o),
       setActionHandler: (o, h) => p.setActionHandler(o, h),
+      addListener: (e, l) => p.addListener(e, l as never),
     }
   })
 
@@ -56,15 +63,44 @@ export function createMediaSession(
 ): MediaSessionAdapter {
   const web = w.navigator.mediaSession
   const wantPlugin = !!w.Capacitor?.isNativePlatform() && w.Capacitor.isPluginAvailable('MediaSession')
+  const handlers = new Map<string, () => void>()
   // Calls wait for the plugin in the order they were made; a failing call is dropped alone.
   let plugin: Promise<MediaSessionPlugin | null> | null = null
-  const viaPlugin = (call: (p: MediaSessionPlugin) => Promise<void>) => {
+  const viaPlugin = (call: (p: MediaSessionPlugin) => Promise<unknown>) => {
     if (!wantPlugin) return
-    plugin ??= load().catch(() => null)
+    plugin ??= load()
+      .then(async (p) => {
+        await p.addListener('actionHandler', (e) => handlers.get(String(e?.action))?.()).catch(() => undefined)
+        return p
+      })
+      .catch(() => null)
     plugin = plugin.then(async (p) => {
       if (p) await call(p).catch(() => undefined)
       return p
     })
+  }
+
+  // The first playing or paused state starts Android's foreground service, which Android 12 and
+  // later refuse to start for an app in the background, and the refusal ends the app. So that state
+  // waits until the app shows; once the service runs, the states pass at once.
+  const doc = w.Capacitor?.getPlatform?.() === 'android' ? w.document : undefined
+  let serviceStarted = false
+  let heldState: PlaybackState | null = null
+  let watching = false
+  const sendState = (state: PlaybackState) => {
+    if (state !== 'none' && !serviceStarted && doc && doc.visibilityState !== 'visible') {
+      heldState = state
+      if (!watching) {
+        watching = true
+        doc.addEventListener('visibilitychange', () => {
+          if (doc.visibilityState === 'visible' && heldState !== null) sendState(heldState)
+        })
+      }
+      return
+    }
+    if (state !== 'none') serviceStarted = true
+    heldState = null
+    viaPlugin((p) => p.setPlaybackState({ playbackState: state }))
   }
   const quietly = (fn: () => void) => {
     try {
@@ -81,10 +117,12 @@ export function createMediaSession(
     },
     setPlaybackState(state) {
       if (web) quietly(() => (web.playbackState = state))
-      viaPlugin((p) => p.setPlaybackState({ playbackState: state }))
+      if (wantPlugin) sendState(state)
     },
     setActionHandler(action, handler) {
       if (web) quietly(() => web.setActionHandler(action, handler))
+      if (handler) handlers.set(action, handler)
+      else handlers.delete(action)
       viaPlugin((p) => p.setActionHandler({ action }, handler))
     },
   }
