@@ -183,7 +183,7 @@ describe.each([
     await noFaults(kit)
   })
 
-  it('on the iOS bridge: plays from the plain-http stream across screens, and pauses', async () => {
+  it('on the iOS bridge: plays from the plain-http stream across screens; the lock screen pauses and plays it', async () => {
     await openAt(kit, iosApp)
     expect(
       await kit.run(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform()),
@@ -195,10 +195,18 @@ describe.each([
       await waitForState(kit, hash.replace('/app/', 'app.'))
       await advances(kit, 0.3)
     }
+    // The lock screen's buttons, through the media-session plugin.
+    const native = iosApp.native!
+    expect(native.callsOf('MediaSession', 'setMetadata')[0].options).toMatchObject({ artist: 'Ao vivo' })
+    expect(await native.mediaAction('pause')).toBe(true)
+    await expect.poll(async () => (await barButton(kit)).label).toBe('Tocar')
+    await expect.poll(async () => (await live(kit)).paused).toBe(true)
+    expect(native.callsOf('MediaSession', 'setPlaybackState').at(-1)!.options).toEqual({ playbackState: 'paused' })
+    await native.mediaAction('play')
+    await advances(kit, 0.3)
     await kit.click(BAR_BUTTON)
     await expect.poll(async () => (await live(kit)).paused).toBe(true)
     expect((await barButton(kit)).label).toBe('Tocar')
-    expect(iosApp.native!.callsOf('App').length).toBeGreaterThan(0)
     await noFaults(kit)
   })
 })
