@@ -105,7 +105,10 @@ describe.each([
       return tracks.map((t) => `${t.kind}:${t.cues?.length ?? 0}`)
     })
     if (nativeHls) {
-      console.log(`WebKit's own HLS, text tracks of the live element: ${JSON.stringify(track)}`)
+      // No metadata track at all, so nothing says what is on air (this build has no now-playing
+      // address). Should the engine come to give the tags as cues, this fails: then the bar must
+      // show them, and the README's device list says so.
+      expect(track).toEqual([])
       expect(await barText(kit)).not.toContain('Estrada de Chão')
     } else {
       await expect.poll(() => barText(kit), { timeout: 20_000 }).toContain('Banda Serra Azul - Estrada de Chão')
