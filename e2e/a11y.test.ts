@@ -176,7 +176,8 @@ describe('accessibility', () => {
       if (!el || el === document.body) return null
       // Focus inside an embedded page is drawn by that page.
       if (el.tagName === 'IFRAME') return { seen: false, what: 'iframe', ring: true }
-      // Inside an Ionic element's shadow DOM the ring is drawn by the host, around a text field by its box.
+      // Inside an Ionic element's shadow DOM the ring is drawn by the host, around a text field by its
+      // box or its own outline.
       const root = el.getRootNode()
       const holder =
         root instanceof ShadowRoot
@@ -184,7 +185,10 @@ describe('accessibility', () => {
           : ((el.closest('ion-input, ion-textarea') ?? el) as HTMLElement)
       const ringOf = (e: Element) => {
         const style = getComputedStyle(e)
-        return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2
+        if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) return true
+        // an outlined field's own border, round its label, is its ring
+        const edge = e.querySelector('[class*="-outline-start"]')
+        return !!edge && parseFloat(getComputedStyle(edge).borderTopWidth) >= 2
       }
       const seen = holder.dataset.tabSeen === 'yes'
       holder.dataset.tabSeen = 'yes'

@@ -243,3 +243,42 @@ describe('form screen behaviour', () => {
     await app.close()
   })
 })
+
+describe('a focused form field', () => {
+  it.each([0, 1, 2, 3])('form %i: the ring is the field’s own border, round its label, never through it', async (i) => {
+    const c = formCases(token())[i]
+    const app = await openApp(browser, c.hash)
+    await waitForState(app.page, c.state)
+    const hosts = active(app.page).locator('ion-input, ion-textarea')
+    // one line, then the text area, each focused by a tap as a listener does
+    for (const n of [1, (await hosts.count()) - 1]) {
+      const host = hosts.nth(n)
+      await host.locator('input, textarea').click()
+      const ring = await host.evaluate((h) => {
+        const part = (name: string) => h.querySelector(`[class$="outline-${name}"], [class*="outline-${name} "]`)!
+        const box = (el: Element) => el.getBoundingClientRect()
+        const label = box(h.querySelector('.label-text-wrapper')!)
+        const notch = part('notch')
+        const start = getComputedStyle(part('start'))
+        return {
+          focused: h.classList.contains('has-focus'),
+          outline: getComputedStyle(h).outlineStyle,
+          notchTop: getComputedStyle(notch).borderTopStyle,
+          labelInNotch: box(notch).left <= label.left && label.right <= box(notch).right,
+          border: [start.borderTopWidth, start.borderTopColor],
+        }
+      })
+      expect(ring).toEqual({
+        focused: true,
+        // no box ring over the label
+        outline: 'none',
+        notchTop: 'none',
+        labelInNotch: true,
+        border: ['3px', 'rgb(18, 16, 58)'],
+      })
+      await app.page.screenshot({ path: `/tmp/forms-e2e-focus-${i}-${n}.png` })
+    }
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})

@@ -93,6 +93,12 @@ describe('home screen', () => {
     const each = async (imgs: ReturnType<typeof slides.locator>) =>
       Promise.all((await imgs.all()).map(async (img) => pictureOf(await img.evaluate(imgData))))
     expect(await each(slides.locator('img'))).toEqual(['slide1', 'slide2', 'slide3'])
+    // each slide is named by what its picture says
+    expect(await slides.evaluateAll((as) => as.map((a) => a.querySelector('img')!.alt))).toEqual([
+      'No ar: ao vivo, 24 horas com você. Ouça agora',
+      'Direto do estúdio: notícias, papo e alegria. Ouça agora',
+      'Música boa o dia todo. Ouça agora',
+    ])
 
     const tileLinks = screen.locator('.browse-tile')
     const shownTiles = await tileLinks.evaluateAll((as) =>

@@ -90,6 +90,18 @@ describe('side menu', () => {
       'Whatsapp: (31) 99876-5432',
       'contato@radiolumiara.example',
     ])
+    // the telephone dials its digits; the WhatsApp number opens the menu's own WhatsApp link
+    const contact = menu(app.page).locator('.side-menu-contact')
+    expect(await contact.getByRole('link', { name: '(31) 3551-2040' }).getAttribute('href')).toBe('tel:3135512040')
+    const chat = contact.getByRole('link', { name: '(31) 99876-5432' })
+    expect([
+      await chat.getAttribute('href'),
+      await chat.getAttribute('target'),
+      await chat.getAttribute('rel'),
+    ]).toEqual(['https://api.whatsapp.com/send?phone=5531998765432', '_blank', 'noopener noreferrer'])
+    expect(await contact.getByRole('link').count()).toBe(2)
+    await menu(app.page).locator('.side-menu-contact').scrollIntoViewIfNeeded()
+    await app.page.screenshot({ path: '/tmp/menu-e2e-contact.png' })
     // The home screen is the one showing, so its entry is marked.
     expect(await menu(app.page).locator('.category-row.active ion-label').allInnerTexts()).toEqual(['Início'])
     expect(app.errors).toEqual([])

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import {
   active,
+  currentPath,
   launchBrowser,
   motionDone,
   trackRequests,
@@ -77,8 +78,13 @@ async function openRadio(hash = '', setup?: (ctx: BrowserContext) => Promise<voi
   }
 }
 
-const stream = async (action: 'drop' | 'restore' | 'state') =>
-  (await (await fetch(`${siteUrl()}/__stream/${action}`)).json()) as { joins: number; listeners: number }
+const stream = async (action: 'drop' | 'restore' | 'state' | `drop?seconds=${number}`) =>
+  (await (await fetch(`${siteUrl()}/__stream/${action}`)).json()) as {
+    joins: number
+    listeners: number
+    restoresAt: number | null
+  }
+const DOWN = 'Rádio fora do ar. Tentando de novo…'
 /** Puts a song of the test's own on air (in the stream's tags unless `tags` is false); none: the schedule. */
 const onAir = async (song?: { artist: string; title: string }, tags = true) => {
   const q = song ? new URLSearchParams({ ...song, tags: tags ? '1' : '0' }) : ''
@@ -263,7 +269,8 @@ describe('live radio with a stream address', () => {
     const joins = (await stream('state')).joins
     await stream('drop')
     await expect.poll(() => barButton(page).getAttribute('aria-busy'), { timeout: 20_000 }).toBe('true')
-    await expect(bar(page).textContent()).resolves.toContain('Conectando…')
+    // the first tries say they connect, and once a retry failed too, that the stream is down
+    await expect(bar(page).textContent()).resolves.toMatch(/Conectando…|Rádio fora do ar/)
     await page.screenshot({ path: '/tmp/radio-e2e-reconnecting.png' })
     // The player keeps trying while the stream is gone: one more refused try before it returns.
     const tried = app.streamRequests().length
@@ -277,36 +284,78 @@ describe('live radio with a stream address', () => {
     await app.close()
   })
 
-  it('after two minutes without the stream says "Sem conexão" and plays again on "Tentar de novo"', async () => {
-    const app = await openRadio()
+  it('a stream down for minutes while online: says so, tries at least every 30 s, and is heard within 40 s of its return', async () => {
+    const app = await openRadio('', (ctx) => ctx.clock.install())
     const page = app.page
-    // the listener's two minutes pass on a clock of the test's own
-    await page.clock.install()
-    await page.reload()
-    await page.waitForSelector('.live-bar')
-    // The generated first paint draws a bar of its own until the live app has taken over.
-    await page.waitForFunction(() => !document.getElementById('first-paint'))
+    await startLive(page)
     await stream('drop')
     try {
-      await barButton(page).click()
-      for (let waited = 0; waited <= 150_000 && !(await bar(page).textContent())!.includes('Sem conexão');) {
+      await expect.poll(() => bar(page).textContent(), { timeout: 30_000 }).toContain(DOWN)
+      await page.screenshot({ path: '/tmp/radio-e2e-down.png' })
+      // Five minutes of the listener's time pass on a clock of the test's own, the site answering.
+      const tries: number[] = []
+      for (let waited = 0; waited < 5 * 60_000; waited += 5000) {
+        const before = app.streamRequests().length
         await page.clock.runFor(5000)
-        waited += 5000
-        // let the refused requests come back
         await requestsDone(page)
+        if (app.streamRequests().length > before) tries.push(waited)
+        const text = (await bar(page).textContent())!
+        expect(text).toContain(DOWN)
+        expect(text).not.toContain('Sem conexão')
+        expect(await barButton(page).getAttribute('aria-label')).toBe('Pausar')
       }
-      await expect(bar(page).textContent()).resolves.toContain('Sem conexão')
-      expect(await barButton(page).getAttribute('aria-label')).toBe('Tocar')
-      const tries = app.streamRequests().length
-      await page.clock.runFor(10 * 60_000)
-      expect(app.streamRequests()).toHaveLength(tries)
+      // never more than 30 s (six steps of 5 s) between tries, to the end
+      const gaps = tries.slice(1).map((t, i) => t - tries[i])
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(30_000)
+      expect(tries.at(-1)).toBeGreaterThanOrEqual(5 * 60_000 - 35_000)
+      await page.clock.resume()
+      // The outage is shortened through the site: it ends by itself in a few seconds.
+      const { restoresAt } = await stream('drop?seconds=3')
+      await expect.poll(async () => (await live(page)).paused, { timeout: 45_000 }).toBe(false)
+      await advances(page, 0.5)
+      expect(Date.now() - restoresAt!).toBeLessThan(40_000)
     } finally {
       await stream('restore')
     }
-    await page.clock.resume()
-    await bar(page).getByRole('button', { name: 'Tentar de novo' }).click()
-    await advances(page, 0.5)
-    expect(await bar(page).textContent()).not.toContain('Sem conexão')
+    await expect.poll(() => bar(page).textContent()).not.toContain(DOWN)
+    expect(await barButton(page).getAttribute('aria-busy')).toBeNull()
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('while the stream is down, coming back to the foreground tries at once, and a pause ends the tries', async () => {
+    const app = await openRadio('', (ctx) => ctx.clock.install())
+    const page = app.page
+    await startLive(page)
+    await stream('drop')
+    try {
+      await expect.poll(() => bar(page).textContent(), { timeout: 30_000 }).toContain(DOWN)
+      // well into the run of tries: the next one is up to 30 s away
+      await page.clock.runFor(90_000)
+      await requestsDone(page)
+      // between two tries (the stream closed), time stops: only the foreground can bring a try
+      const closed = () => page.evaluate(() => !document.querySelector('audio.live-audio')!.hasAttribute('src'))
+      await expect.poll(closed, { timeout: 20_000 }).toBe(true)
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+      await requestsDone(page)
+      expect(await closed()).toBe(true)
+      const before = app.streamRequests().length
+      // the page shown again, as when the phone's owner comes back to the app
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+      await expect.poll(() => app.streamRequests().length, { timeout: 10_000 }).toBeGreaterThan(before)
+      await requestsDone(page)
+      await page.clock.resume()
+      await barButton(page).click()
+      await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
+      expect(await bar(page).textContent()).not.toContain(DOWN)
+      await requestsDone(page)
+      const paused = app.streamRequests().length
+      await page.clock.runFor(5 * 60_000)
+      await requestsDone(page)
+      expect(app.streamRequests()).toHaveLength(paused)
+    } finally {
+      await stream('restore')
+    }
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -405,6 +454,12 @@ const session = (page: Page) =>
     return { title: m?.title, artist: m?.artist, album: m?.album }
   })
 const barLine = (page: Page) => bar(page).locator('.live-bar-name')
+/** The bar's song: its title, then its artist, each on its own. */
+const barSong = (page: Page) =>
+  bar(page).evaluate((b) => ({
+    title: b.querySelector('.live-bar-name')?.textContent,
+    artist: b.querySelector('.live-bar-artist')?.textContent ?? '',
+  }))
 const noNowPlayingAddress = async (ctx: BrowserContext) =>
   void (await ctx.route('**/stream/now-playing.json', (r) => r.abort()))
 
@@ -421,16 +476,24 @@ describe('what is on air', () => {
     await waitForState(page, 'app.aovivo')
     await active(page).locator('.aovivo-live button.live-button').click()
     const shownArtist = artist.trim().slice(0, 200).trim()
-    await expect.poll(() => barLine(page).textContent(), { timeout: 20_000 }).toBe(`${shownArtist} - ${title}`)
-    // one line, cut with an ellipsis
-    const line = await barLine(page).evaluate((el) => ({
-      height: el.getBoundingClientRect().height,
-      lineHeight: parseFloat(getComputedStyle(el).lineHeight) || 20,
-      cut: el.scrollWidth > el.clientWidth,
-      ellipsis: getComputedStyle(el).textOverflow,
-    }))
-    expect(line).toMatchObject({ cut: true, ellipsis: 'ellipsis' })
-    expect(line.height).toBeLessThan(line.lineHeight * 1.5)
+    await expect.poll(() => barSong(page), { timeout: 20_000 }).toEqual({ title, artist: shownArtist })
+    // one line: the title first, the long artist cut with an ellipsis after it
+    const line = await bar(page).evaluate((b) => {
+      const [t, a] = [b.querySelector('.live-bar-name')!, b.querySelector('.live-bar-artist')!]
+      return {
+        oneLine:
+          t.getBoundingClientRect().top < a.getBoundingClientRect().bottom &&
+          a.getBoundingClientRect().top < t.getBoundingClientRect().bottom,
+        titleFirst: t.getBoundingClientRect().right <= a.getBoundingClientRect().left,
+        // the title keeps most of the line, or all of itself
+        titleKept: t.clientWidth >= Math.min(t.scrollWidth, 0.6 * t.parentElement!.clientWidth),
+        artistCut: a.scrollWidth > a.clientWidth,
+        ellipsis: getComputedStyle(a).textOverflow,
+      }
+    })
+    expect(line).toEqual({ oneLine: true, titleFirst: true, titleKept: true, artistCut: true, ellipsis: 'ellipsis' })
+    // the whole of it in the bar's spoken name
+    expect(await bar(page).getAttribute('aria-label')).toBe(`Rádio ao vivo: ${title} – ${shownArtist}`)
     // under the button: the song, then the artist
     await expect(active(page).locator('.aovivo-live-name').textContent()).resolves.toBe(title)
     await expect(active(page).locator('.aovivo-live-artist').textContent()).resolves.toBe(shownArtist)
@@ -442,13 +505,15 @@ describe('what is on air', () => {
 
     // the next song, as the stream says it
     await onAir({ artist: 'Trio Serra Azul', title: 'Estrada de Chão' })
-    await expect.poll(() => barLine(page).textContent(), { timeout: 20_000 }).toBe('Trio Serra Azul - Estrada de Chão')
+    await expect
+      .poll(() => barSong(page), { timeout: 20_000 })
+      .toEqual({ title: 'Estrada de Chão', artist: 'Trio Serra Azul' })
     await expect(active(page).locator('.aovivo-live-name').textContent()).resolves.toBe('Estrada de Chão')
 
     // paused, nothing new comes: it holds for ten minutes, then the station's name is back
     await barButton(page).click()
     await page.clock.runFor(9 * 60_000)
-    expect(await barLine(page).textContent()).toBe('Trio Serra Azul - Estrada de Chão')
+    expect(await barSong(page)).toEqual({ title: 'Estrada de Chão', artist: 'Trio Serra Azul' })
     await page.clock.runFor(60_000 + 1000)
     await expect.poll(() => barLine(page).textContent()).toBe('Lumiara')
     await expect(active(page).locator('.aovivo-live-name').textContent()).resolves.toBe('Lumiara')
@@ -483,7 +548,9 @@ describe('what is on air', () => {
         track.addCue(cue)
       }
     })
-    await expect.poll(() => barLine(page).textContent(), { timeout: 20_000 }).toBe('Coral da Matriz - Sinos da Tarde')
+    await expect
+      .poll(() => barSong(page), { timeout: 20_000 })
+      .toEqual({ title: 'Sinos da Tarde', artist: 'Coral da Matriz' })
     expect(await session(page)).toEqual({ title: 'Sinos da Tarde', artist: 'Coral da Matriz', album: 'Lumiara' })
     expect(app.errors).toEqual([])
     await app.close()
@@ -532,18 +599,18 @@ describe('what is on air', () => {
       await page.clock.runFor(60_000)
       expect(await asked()).toBe(0)
       await startLive(page)
-      await expect.poll(() => barLine(page).textContent()).toBe('Marília Rocha - Luar de Lumiara')
+      await expect.poll(() => barSong(page)).toEqual({ title: 'Luar de Lumiara', artist: 'Marília Rocha' })
       // an Icecast status document, several sources
       reply = { icestats: { source: [{ listeners: 2 }, { title: 'Beto Andrade - Cantiga do Rio' }] } }
       answered = await asked()
       await nextAsk()
-      await expect.poll(() => barLine(page).textContent()).toBe('Beto Andrade - Cantiga do Rio')
+      await expect.poll(() => barSong(page)).toEqual({ title: 'Cantiga do Rio', artist: 'Beto Andrade' })
       // anything else: ignored, with one debug line, and what was known stays
       reply = { now: { song: 'x' } }
       await nextAsk()
       await nextAsk()
       expect(app.debug.filter((l) => l.includes('now-playing.json'))).toHaveLength(1)
-      expect(await barLine(page).textContent()).toBe('Beto Andrade - Cantiga do Rio')
+      expect(await barSong(page)).toEqual({ title: 'Cantiga do Rio', artist: 'Beto Andrade' })
       // every 20 s: three in a minute
       const before = await asked()
       await page.clock.runFor(60_000)
@@ -609,11 +676,176 @@ describe('what is on air', () => {
   })
 })
 
-/** The sleep timer's time left as the bar shows it, in ms. */
-async function sleepLeft(page: Page): Promise<number> {
-  const [, m, sec] = /Desliga em (\d+):(\d\d)/.exec((await bar(page).textContent()) ?? '')!
-  return (Number(m) * 60 + Number(sec)) * 1000
+/** The live screen's recently played list: title, artist and time of each entry. */
+const recentList = (page: Page) =>
+  active(page)
+    .locator('.aovivo-recent li')
+    .evaluateAll((lis) =>
+      lis.map((li) => ({
+        title: li.querySelector('.aovivo-recent-title')!.textContent,
+        artist: li.querySelector('.aovivo-recent-artist')?.textContent ?? '',
+        time: li.querySelector('time')!.textContent,
+        // as this phone shows the time it started
+        asShown:
+          li.querySelector('time')!.textContent ===
+          new Date(li.querySelector('time')!.getAttribute('datetime')!).toLocaleTimeString([], { timeStyle: 'short' }),
+      })),
+    )
+
+describe('living with the radio', () => {
+  it('a tap on the bar outside its button opens the live radio screen from any screen', async () => {
+    const app = await openRadio('/app/news3')
+    const page = app.page
+    await waitForState(page, 'app.news3')
+    // the play button plays and stays where it is
+    await startLive(page)
+    expect(await currentPath(page)).toBe('/app/news3')
+    // the title
+    await bar(page).locator('.live-bar-name').click()
+    await waitForState(page, 'app.aovivo')
+    await expect(page.getByRole('button', { name: 'Voltar' }).isVisible()).resolves.toBe(true)
+    // on the live screen itself a tap changes nothing
+    await bar(page).locator('.live-bar-line').click()
+    await settle(page)
+    expect(await currentPath(page)).toBe('/app/aovivo')
+    await page.getByRole('button', { name: 'Voltar' }).click()
+    await waitForState(page, 'app.news3')
+    // the status line, and the bar's empty end
+    await bar(page).locator('.live-bar-line').click()
+    await waitForState(page, 'app.aovivo')
+    await page.getByRole('button', { name: 'Voltar' }).click()
+    await waitForState(page, 'app.news3')
+    const box = (await bar(page).boundingBox())!
+    await page.mouse.click(box.x + box.width - 6, box.y + box.height / 2)
+    await waitForState(page, 'app.aovivo')
+    await page.evaluate(() => (location.hash = '#/app/browse'))
+    await waitForState(page, 'app.browse')
+    // from the keyboard
+    await bar(page).locator('button.live-bar-open').focus()
+    await page.keyboard.press('Enter')
+    await waitForState(page, 'app.aovivo')
+    expect((await live(page)).paused).toBe(false)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('lists what played, newest first, under "Tocadas recentemente", as text, for as long as the app runs', async () => {
+    const a = { artist: 'Marília Rocha', title: 'Luar de Lumiara' }
+    const b = { artist: '<i>Trio</i> Serra Azul', title: '<img src=x onerror="window.__ran=1"><b>Forró</b> & Xote' }
+    const c = { artist: '', title: 'Vinheta da Lumiara' }
+    await onAir(a)
+    const app = await openRadio('/app/aovivo', noNowPlayingAddress)
+    const page = app.page
+    await waitForState(page, 'app.aovivo')
+    await active(page).locator('.aovivo-live button.live-button').click()
+    await expect.poll(() => barSong(page), { timeout: 20_000 }).toEqual(a)
+    // the song on air is not in the list: nothing to list yet
+    expect(await active(page).locator('.aovivo-recent').count()).toBe(0)
+    for (const song of [b, a, c]) {
+      await onAir(song)
+      await expect.poll(() => barSong(page), { timeout: 20_000 }).toEqual(song)
+    }
+    const heading = active(page).getByRole('heading', { name: 'Tocadas recentemente' })
+    await expect(heading.isVisible()).resolves.toBe(true)
+    // a heard again went to the top rather than standing twice; c is on air
+    const list = await recentList(page)
+    expect(list.map(({ title, artist }) => ({ title, artist }))).toEqual([a, b])
+    for (const entry of list)
+      expect(entry).toMatchObject({ time: expect.stringMatching(/^\d{2}:\d{2}$/), asShown: true })
+    expect(await page.locator('.aovivo-recent img, .aovivo-recent b, .aovivo-recent i').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    await active(page).locator('.aovivo-recent').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: '/tmp/radio-e2e-recent.png' })
+
+    // leaving the screen and coming back keeps it
+    await page.evaluate(() => (location.hash = '#/app/browse'))
+    await waitForState(page, 'app.browse')
+    await bar(page).locator('.live-bar-name').click()
+    await waitForState(page, 'app.aovivo')
+    expect((await recentList(page)).map((e) => e.title)).toEqual([a.title, b.title])
+    // nothing of it is stored: a new run starts with none
+    const stored = await page.evaluate(() =>
+      [localStorage, sessionStorage].flatMap((store) => Object.keys(store).map((k) => k + '=' + store.getItem(k))),
+    )
+    expect(stored.filter((kv) => kv.includes('Luar de') || kv.includes('Forró'))).toEqual([])
+    await page.reload()
+    await waitForState(page, 'app.aovivo')
+    expect(await active(page).locator('.aovivo-recent').count()).toBe(0)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('shares the song on air: the share sheet where the browser has one, else WhatsApp’s share address outside the app', async () => {
+    const song = { artist: 'Trio Serra Azul', title: 'Estrada de Chão' }
+    const text = 'Ouvindo Estrada de Chão – Trio Serra Azul na Rádio Lumiara'
+    await onAir(song)
+    const open = async (webShare: boolean) => {
+      const app = await openRadio('/app/aovivo', async (ctx) => {
+        await noNowPlayingAddress(ctx)
+        await ctx.route('https://api.whatsapp.com/**', (r) =>
+          r.fulfill({ body: '<p>WhatsApp</p>', contentType: 'text/html' }),
+        )
+        await ctx.addInitScript((has) => {
+          const shared: unknown[] = []
+          ;(window as { __shared?: unknown[] }).__shared = shared
+          if (has)
+            Object.defineProperty(Navigator.prototype, 'share', { value: async (d: unknown) => void shared.push(d) })
+          else delete (Navigator.prototype as { share?: unknown }).share
+        }, webShare)
+      })
+      await waitForState(app.page, 'app.aovivo')
+      const share = active(app.page).getByRole('button', { name: 'Compartilhar' })
+      // nothing to share while no song is known
+      expect(await share.count()).toBe(0)
+      await active(app.page).locator('.aovivo-live button.live-button').click()
+      await expect.poll(() => barSong(app.page), { timeout: 20_000 }).toEqual(song)
+      return { app, share }
+    }
+
+    const web = await open(true)
+    await web.share.click()
+    await expect
+      .poll(() => web.app.page.evaluate(() => (window as { __shared?: unknown[] }).__shared))
+      .toEqual([{ text }])
+    await web.app.page.screenshot({ path: '/tmp/radio-e2e-share.png' })
+    await web.app.close()
+
+    const plain = await open(false)
+    const popup = plain.app.context.waitForEvent('page')
+    await plain.share.click()
+    const whatsapp = await popup
+    expect(whatsapp.url()).toBe('https://api.whatsapp.com/send?text=' + encodeURIComponent(text))
+    // outside the app: the page it opened has no hold on the app's window
+    expect(await whatsapp.evaluate(() => window.opener)).toBeNull()
+    expect((await live(plain.app.page)).paused).toBe(false)
+    expect(plain.app.errors).toEqual([])
+    await plain.app.close()
+  })
+})
+
+/**
+ * Taps a sleep timer choice; gives the deadline's bounds by the page's clock (the player reads its
+ * clock between the two).
+ */
+async function chooseSleep(page: Page, minutes: number) {
+  const group = active(page).getByRole('group', { name: 'Desligar em' })
+  const before = await page.evaluate(() => Date.now())
+  await group.getByRole('button', { name: `${minutes} min` }).click()
+  const after = await page.evaluate(() => Date.now())
+  return { earliest: before + minutes * 60_000, latest: after + minutes * 60_000 }
 }
+/** The choices that show pressed. */
+const pressed = (page: Page) =>
+  active(page)
+    .getByRole('group', { name: 'Desligar em' })
+    .locator('button[aria-pressed="true"]')
+    .allTextContents()
+    .then((t) => t.map((x) => x.trim()))
+/** What the bar and the live screen say of the time left. */
+const sleepSaid = async (page: Page) => [
+  (await bar(page).locator('.live-bar-sleep').allTextContents()).join(''),
+  (await active(page).locator('.aovivo-sleep-left').allTextContents()).join(''),
+]
 const level = (page: Page) =>
   page.evaluate(() => {
     const a = document.querySelector<HTMLAudioElement>('audio.live-audio')!
@@ -625,7 +857,7 @@ describe('the sleep timer', () => {
     ['hls.js', false],
     ['native HLS', true],
   ])(
-    'fades out and pauses at the deadline, kept by the audio time updates when timers hold back (%s)',
+    'shows its choice pressed and the minutes left; fades out and pauses at the deadline, kept by the audio time updates when timers hold back (%s)',
     async (_engine, nativeHls) => {
       const app = await openRadio('/app/aovivo', (ctx) => ctx.clock.install(), nativeHls)
       const page = app.page
@@ -638,20 +870,25 @@ describe('the sleep timer', () => {
       const group = screen.getByRole('group', { name: 'Desligar em' })
       const choices = async () => (await group.getByRole('button').allTextContents()).map((t) => t.trim())
       expect(await choices()).toEqual(['15 min', '30 min', '45 min', '60 min', '90 min'])
-      await group.getByRole('button', { name: '30 min' }).click()
-      await expect.poll(() => bar(page).textContent()).toMatch(/Desliga em (30:00|29:5\d)/)
+      expect(await pressed(page)).toEqual([])
+      expect(await group.locator('button[aria-pressed="false"]').count()).toBe(5)
+      await chooseSleep(page, 30)
+      await expect.poll(() => sleepSaid(page)).toEqual(['Desliga em 30 min', 'Desliga em 30 min'])
+      expect(await pressed(page)).toEqual(['30 min'])
       expect(await choices()).toEqual(['15 min', '30 min', '45 min', '60 min', '90 min', 'Desativar'])
+      // it counts down
+      await page.clock.runFor(61_000)
+      await expect.poll(() => sleepSaid(page)).toEqual(['Desliga em 29 min', 'Desliga em 29 min'])
       await group.getByRole('button', { name: 'Desativar' }).click()
-      await expect.poll(() => bar(page).textContent()).not.toContain('Desliga em')
-      await group.getByRole('button', { name: '15 min' }).click()
-      await expect.poll(() => bar(page).textContent()).toMatch(/Desliga em (15:00|14:5\d)/)
+      await expect.poll(() => sleepSaid(page)).toEqual(['', ''])
+      expect(await pressed(page)).toEqual([])
+      const { earliest, latest } = await chooseSleep(page, 15)
+      await expect.poll(() => pressed(page)).toEqual(['15 min'])
+      await expect.poll(() => sleepSaid(page)).toEqual(['Desliga em 15 min', 'Desliga em 15 min'])
       await page.screenshot({ path: '/tmp/radio-e2e-sleep.png' })
 
       // A locked phone: the wall clock moves on and no timer fires; the sound's time updates go on.
-      const now = async () => page.evaluate(() => Date.now())
-      const left = await sleepLeft(page)
-      const at = await now()
-      await page.clock.setSystemTime(at + left - 7000)
+      await page.clock.setSystemTime(earliest - 7000)
       // fading, still playing
       await expect
         .poll(async () => {
@@ -659,7 +896,7 @@ describe('the sleep timer', () => {
           return l.volume < 0.9 && l.volume > 0 && !l.paused
         })
         .toBe(true)
-      await page.clock.setSystemTime(at + left + 1000)
+      await page.clock.setSystemTime(latest + 1000)
       await expect.poll(async () => (await live(page)).paused).toBe(true)
       await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
       expect(await bar(page).textContent()).not.toMatch(/Desliga em|Sem conexão|Conectando/)
@@ -675,35 +912,51 @@ describe('the sleep timer', () => {
     },
   )
 
-  it('ends on its timer alone while the stream is gone, and a pause by the listener ends it', async () => {
+  it('a pause keeps it running, and at its end a paused radio stays paused; it ends a radio whose stream is down', async () => {
     const app = await openRadio('/app/aovivo', (ctx) => ctx.clock.install())
     const page = app.page
     await waitForState(page, 'app.aovivo')
     const screen = active(page)
     await screen.locator('.aovivo-live button.live-button').click()
     await advances(page, 0.5)
-    const group = screen.getByRole('group', { name: 'Desligar em' })
-    // a pause ends the timer: playing again does not bring it back
-    await group.getByRole('button', { name: '45 min' }).click()
-    await expect.poll(() => bar(page).textContent()).toContain('Desliga em')
+    await chooseSleep(page, 45)
+    await expect.poll(() => sleepSaid(page)).toEqual(['Desliga em 45 min', 'Desliga em 45 min'])
+    // paused, then played again: the timer runs on
     await barButton(page).click()
-    await expect.poll(() => bar(page).textContent()).not.toContain('Desliga em')
+    await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
+    await page.clock.runFor(10 * 60_000)
+    await expect.poll(() => sleepSaid(page)).toEqual(['Desliga em 35 min', 'Desliga em 35 min'])
+    expect(await pressed(page)).toEqual(['45 min'])
     await barButton(page).click()
     await advances(page, 0.3)
-    expect(await bar(page).textContent()).not.toContain('Desliga em')
+    expect(await sleepSaid(page)).toEqual(['Desliga em 35 min', 'Desliga em 35 min'])
+    // paused until past its end: it ends, and the radio stays paused
+    await barButton(page).click()
+    await requestsDone(page)
+    const pausedTries = app.streamRequests().length
+    await page.clock.runFor(36 * 60_000)
+    await expect.poll(() => sleepSaid(page)).toEqual(['', ''])
+    expect(await pressed(page)).toEqual([])
+    await requestsDone(page)
+    expect(app.streamRequests()).toHaveLength(pausedTries)
+    expect((await live(page)).paused).toBe(true)
+    expect(await barButton(page).getAttribute('aria-label')).toBe('Tocar')
 
-    await group.getByRole('button', { name: '15 min' }).click()
+    await barButton(page).click()
+    await advances(page, 0.3)
+    const { latest } = await chooseSleep(page, 15)
     await stream('drop')
     try {
-      // no sound and no time updates; the radio gives up meanwhile, the timer still ends it
-      const left = await sleepLeft(page)
+      // no sound and no time updates; the radio tries on, and the timer still ends it
+      await expect.poll(() => bar(page).textContent(), { timeout: 30_000 }).toContain(DOWN)
+      const left = latest - (await page.evaluate(() => Date.now()))
       await page.clock.runFor(left - 5000)
       const volume = async () => (await level(page)).volume
       expect(await volume()).toBeGreaterThan(0.1)
       expect(await volume()).toBeLessThan(0.6)
       await page.clock.runFor(5000)
       await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
-      expect(await bar(page).textContent()).not.toMatch(/Desliga em|Sem conexão/)
+      expect(await bar(page).textContent()).not.toMatch(/Desliga em|Sem conexão|Rádio fora do ar/)
       expect(await volume()).toBe(1)
       await requestsDone(page)
       const tries = app.streamRequests().length
@@ -719,34 +972,34 @@ describe('the sleep timer', () => {
 })
 
 describe('the network coming back', () => {
-  /** Moves the page's clock on until the bar says "Sem conexão". */
-  async function untilOffline(page: Page) {
-    for (let waited = 0; waited <= 150_000 && !(await bar(page).textContent())!.includes('Sem conexão');) {
-      await page.clock.runFor(5000)
-      waited += 5000
-      await requestsDone(page)
-    }
-    await expect(bar(page).textContent()).resolves.toContain('Sem conexão')
-  }
-
-  it('after "Sem conexão", starts a new try by itself; not after a pause by the listener', async () => {
+  it('says "Sem conexão" and tries nothing while the network is gone, and at once on its return; not after a pause', async () => {
     const app = await openRadio('', (ctx) => ctx.clock.install())
     const page = app.page
     await startLive(page)
     await app.context.setOffline(true)
-    await untilOffline(page)
+    // the stream stalls without its network: no waiting for the schedule, no "down"
+    await page.clock.runFor(10_000)
+    await expect.poll(() => bar(page).textContent(), { timeout: 20_000 }).toContain('Sem conexão')
+    expect(await bar(page).textContent()).not.toContain(DOWN)
+    await page.screenshot({ path: '/tmp/radio-e2e-offline.png' })
+    await requestsDone(page)
     const tries = app.streamRequests().length
-    await page.clock.runFor(5 * 60_000)
+    await page.clock.runFor(10 * 60_000)
+    await requestsDone(page)
     expect(app.streamRequests()).toHaveLength(tries)
-    await page.clock.resume()
+    // back: a try at once, with nothing pending on any clock
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
     await app.context.setOffline(false)
+    await expect.poll(() => app.streamRequests().length, { timeout: 10_000 }).toBeGreaterThan(tries)
+    await page.clock.resume()
     await advances(page, 0.5)
     expect(await bar(page).textContent()).not.toContain('Sem conexão')
     expect(await barButton(page).getAttribute('aria-label')).toBe('Pausar')
 
-    // the listener pauses while the player tries again: the network's return changes nothing
+    // the listener pauses while there is no network: its return changes nothing
     await app.context.setOffline(true)
-    await expect.poll(() => bar(page).textContent(), { timeout: 20_000 }).toContain('Conectando…')
+    await page.clock.runFor(10_000)
+    await expect.poll(() => bar(page).textContent(), { timeout: 20_000 }).toContain('Sem conexão')
     await barButton(page).click()
     await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
     await requestsDone(page)
@@ -841,6 +1094,97 @@ describe.each([
   })
 })
 
+describe.each([
+  ['android', false],
+  ['ios', true],
+] as [Platform, boolean][])('living with the radio on %s', (platform, nativeHls) => {
+  it('the bar opens the live screen at a tap; what played is listed; the song is shared through the Share plugin', async () => {
+    const a = { artist: 'Marília Rocha', title: 'Luar de Lumiara' }
+    const b = { artist: 'Coral da Matriz', title: 'Sinos da Tarde' }
+    await onAir(a)
+    const app = await openPhone(await phone(), '/app/news3', { platform, radio: true, nativeHls })
+    phones.push(app)
+    const page = app.page
+    await waitForState(page, 'app.news3')
+    await startLive(page)
+    if (nativeHls)
+      // the platform's HLS shows the tags as cues; the now-playing address says it here
+      await expect.poll(() => barSong(page), { timeout: 30_000 }).toEqual(a)
+    else await expect.poll(() => barSong(page), { timeout: 20_000 }).toEqual(a)
+    await bar(page).locator('.live-bar-name').tap()
+    await waitForState(page, 'app.aovivo')
+    await onAir(b)
+    await expect.poll(() => barSong(page), { timeout: 30_000 }).toEqual(b)
+    await expect.poll(async () => (await recentList(page)).map(({ title, artist }) => ({ title, artist }))).toEqual([a])
+    await active(page).getByRole('button', { name: 'Compartilhar' }).tap()
+    await expect
+      .poll(() => app.native.callsOf('Share', 'share').map((c) => c.options))
+      .toEqual([{ text: 'Ouvindo Sinos da Tarde – Coral da Matriz na Rádio Lumiara' }])
+    // the sheet is the phone's own: nothing opens in the web view or the system browser
+    expect(app.native.callsOf('Browser')).toEqual([])
+    await page.screenshot({ path: `/tmp/radio-e2e-phone-${platform}.png` })
+    expect(app.blocked).toEqual([])
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('the stream down on Android, with the phone’s network plugin', () => {
+  it('says the stream is down while online, "Sem conexão" with no network and no tries, and tries at once on its return and at resume', async () => {
+    const app = await openPhone(await phone(), '', { radio: true, setup: (ctx) => ctx.clock.install() })
+    phones.push(app)
+    const page = app.page
+    const tries = () =>
+      [...app.requests, ...app.native.http.map((h) => h.url)].filter((u) => u.includes('/stream/')).length
+    /** Waits for the stream to be closed between two tries, then holds the clock still. */
+    const betweenTries = async () => {
+      const closed = () => page.evaluate(() => !document.querySelector('audio.live-audio')!.hasAttribute('src'))
+      await expect.poll(closed, { timeout: 20_000 }).toBe(true)
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+      await requestsDone(page)
+      expect(await closed()).toBe(true)
+    }
+    await startLive(page)
+    await stream('drop')
+    try {
+      await expect.poll(() => bar(page).textContent(), { timeout: 30_000 }).toContain(DOWN)
+      await page.clock.runFor(3 * 60_000)
+      await requestsDone(page)
+      expect(await bar(page).textContent()).toContain(DOWN)
+      await page.screenshot({ path: '/tmp/radio-e2e-phone-down.png' })
+
+      // back in the foreground: the App plugin's resume tries at once
+      await betweenTries()
+      let before = tries()
+      expect(await app.native.fire('App', 'resume')).toBeGreaterThan(0)
+      await expect.poll(tries, { timeout: 10_000 }).toBeGreaterThan(before)
+      await page.clock.resume()
+
+      // no network: "Sem conexão", and nothing is tried however long it lasts
+      await app.setNetwork(false)
+      await page.clock.runFor(60_000)
+      await expect.poll(() => bar(page).textContent(), { timeout: 20_000 }).toContain('Sem conexão')
+      await requestsDone(page)
+      before = tries()
+      await page.clock.runFor(10 * 60_000)
+      await app.native.fire('App', 'resume')
+      await requestsDone(page)
+      expect(tries()).toBe(before)
+      // its return: a try at once, with every clock held still
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+      await app.setNetwork(true)
+      await expect.poll(tries, { timeout: 10_000 }).toBeGreaterThan(before)
+      await page.clock.resume()
+      await expect.poll(() => bar(page).textContent(), { timeout: 30_000 }).toContain(DOWN)
+    } finally {
+      await stream('restore')
+    }
+    await advances(page, 0.5)
+    await expect.poll(() => bar(page).textContent(), { timeout: 40_000 }).not.toContain(DOWN)
+    expect(app.blocked).toEqual([])
+    expect(app.errors).toEqual([])
+  })
+})
+
 describe('live radio on Android through hls.js', () => {
   const radio = async (hash: string, setup?: (ctx: BrowserContext) => Promise<void>) => {
     const app = await openPhone(await phone(), hash, { radio: true, setup })
@@ -879,7 +1223,9 @@ describe('live radio on Android through hls.js', () => {
     await screen.locator('.aovivo-live button.live-button').click()
     await advances(page, 0.5)
     const metadata = () => a.native.callsOf('MediaSession', 'setMetadata').at(-1)?.options
-    await expect.poll(() => barLine(page).textContent(), { timeout: 20_000 }).toBe('Coral da Matriz - Ave da Serra')
+    await expect
+      .poll(() => barSong(page), { timeout: 20_000 })
+      .toEqual({ title: 'Ave da Serra', artist: 'Coral da Matriz' })
     expect(metadata()).toMatchObject({ title: 'Ave da Serra', artist: 'Coral da Matriz', album: 'Lumiara' })
     // asked through native HTTP, as the site sends no CORS headers
     expect(a.native.http.filter((h) => h.url === nowPlaying).map((h) => h.via)).toContain('interceptor')
@@ -887,15 +1233,15 @@ describe('live radio on Android through hls.js', () => {
     // Then the stream's tags alone: the address no longer answers.
     a.native.hold = (url) => url === nowPlaying
     await onAir({ artist: 'Beto Andrade', title: 'Canção das Águas' })
-    await expect.poll(() => barLine(page).textContent(), { timeout: 20_000 }).toBe('Beto Andrade - Canção das Águas')
+    await expect
+      .poll(() => barSong(page), { timeout: 20_000 })
+      .toEqual({ title: 'Canção das Águas', artist: 'Beto Andrade' })
     await expect.poll(metadata).toMatchObject({ title: 'Canção das Águas', artist: 'Beto Andrade', album: 'Lumiara' })
 
-    const group = screen.getByRole('group', { name: 'Desligar em' })
-    await group.getByRole('button', { name: '15 min' }).click()
-    await expect.poll(() => bar(page).textContent()).toMatch(/Desliga em (15:00|14:5\d)/)
-    const left = await sleepLeft(page)
-    const at = await page.evaluate(() => Date.now())
-    await page.clock.setSystemTime(at + left + 1000)
+    const { latest } = await chooseSleep(page, 15)
+    await expect.poll(() => sleepSaid(page)).toEqual(['Desliga em 15 min', 'Desliga em 15 min'])
+    expect(await pressed(page)).toEqual(['15 min'])
+    await page.clock.setSystemTime(latest + 1000)
     await expect.poll(async () => (await live(page)).paused).toBe(true)
     await expect(barButton(page).getAttribute('aria-label')).resolves.toBe('Tocar')
     await expect

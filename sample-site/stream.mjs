@@ -20,6 +20,9 @@ const TICK_MS = 100
 const broadcast = (ctx) =>
   (ctx.liveStream ??= {
     dropped: false,
+    /** When a timed outage ends by itself (Date.now()), or null. */
+    restoresAt: null,
+    restoreTimer: null,
     joins: 0,
     streams: new Set(),
     started: Date.now() - 10_000,
@@ -152,6 +155,13 @@ function hls(p, res, ctx) {
   ctx.send(res, 404, 'Not found')
 }
 
+function restore(state) {
+  clearTimeout(state.restoreTimer)
+  state.restoreTimer = null
+  state.restoresAt = null
+  state.dropped = false
+}
+
 const loopback = (req) => ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress)
 
 export default async function liveStream(req, res, url, _body, ctx) {
@@ -182,7 +192,16 @@ export default async function liveStream(req, res, url, _body, ctx) {
         s.res.destroy()
       }
       state.streams.clear()
-    } else if (p === '/__stream/restore') state.dropped = false
+      clearTimeout(state.restoreTimer)
+      state.restoreTimer = null
+      state.restoresAt = null
+      const seconds = Number(url.searchParams.get('seconds'))
+      if (seconds > 0) {
+        state.restoresAt = Date.now() + seconds * 1000
+        // the site's own timer must not keep it running past its close
+        state.restoreTimer = setTimeout(() => restore(state), seconds * 1000).unref()
+      }
+    } else if (p === '/__stream/restore') restore(state)
     else if (p === '/__stream/song') {
       const [artist, title] = [url.searchParams.get('artist'), url.searchParams.get('title')]
       state.song = title === null ? null : { artist: artist ?? '', title }
@@ -190,6 +209,7 @@ export default async function liveStream(req, res, url, _body, ctx) {
     } else if (p !== '/__stream/state') return false
     ctx.json(res, 200, {
       dropped: state.dropped,
+      restoresAt: state.restoresAt,
       joins: state.joins,
       listeners: state.streams.size,
       song: songAt(state, liveSample(state)),

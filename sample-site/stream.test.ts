@@ -89,6 +89,31 @@ describe('sample site live stream', () => {
     await reader.cancel()
   })
 
+  it('stays down for the seconds asked, the rest of the site answering, then comes back by itself', async () => {
+    const before = Date.now()
+    const dropped = await (await get('/__stream/drop?seconds=1.5')).json()
+    try {
+      expect(dropped.dropped).toBe(true)
+      expect(dropped.restoresAt).toBeGreaterThanOrEqual(before + 1500)
+      expect((await get('/stream/live.m3u8')).status).toBe(503)
+      expect((await get('/stream/now-playing.json')).status).toBe(200)
+      expect((await get('/index.php/app/get/k2/items/?cats=10&subs=1&limit=1000&page=1')).status).toBe(200)
+      await new Promise((r) => setTimeout(r, 1000))
+      expect((await get('/stream/live.m3u8')).status).toBe(503)
+      await new Promise((r) => setTimeout(r, 800))
+      expect((await get('/stream/live.m3u8')).status).toBe(200)
+      expect((await (await get('/__stream/state')).json()).restoresAt).toBeNull()
+      // a timed outage ended early by a restore does not come back later
+      await get('/__stream/drop?seconds=1')
+      await get('/__stream/restore')
+      await get('/__stream/drop')
+      await new Promise((r) => setTimeout(r, 1200))
+      expect((await get('/stream/live.m3u8')).status).toBe(503)
+    } finally {
+      await get('/__stream/restore')
+    }
+  })
+
   it('numbers FLAC frames in the coding of the format', () => {
     // the frame number follows the four fixed header bytes
     const numberBytes = (n: number) => [...flacFrame(new Int16Array(4000), 16000, n).subarray(4, 11)]

@@ -10,6 +10,7 @@ function fakePlatform(push: PushClient | null, calls: string[]): Platform {
     statusBarLightText: async () => void calls.push('statusbar'),
     push: () => push,
     openSystemBrowser: vi.fn(),
+    share: () => false,
   }
 }
 

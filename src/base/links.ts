@@ -3,6 +3,11 @@ export function whatsappUrl(number: string): string {
   return 'https://api.whatsapp.com/send?phone=' + encodeURIComponent(number)
 }
 
+/** WhatsApp's address that offers `text` to send to a chat of the listener's choosing. */
+export function whatsappShareUrl(text: string): string {
+  return 'https://api.whatsapp.com/send?text=' + encodeURIComponent(text)
+}
+
 /**
  * Attributes of a plain link that opens its address as a new window, outside the app's screens;
  * the page it opens gets no hold on the app's window.

@@ -3,15 +3,16 @@ import { BrowseCtrl } from './browse'
 import type { ScreenContext, Services } from '../screens/services'
 import { unlikeDefaults } from '../../test/fakes'
 
-function build(state = 'app.browse') {
+function build(state = 'app.browse', sheet = false) {
   const nav = { go: vi.fn() }
+  const platform = { share: vi.fn((_text: string) => sheet), openSystemBrowser: vi.fn() }
   const ctx = {
     state,
     params: {},
-    services: { nav, config: unlikeDefaults() } as unknown as Services,
+    services: { nav, platform, config: unlikeDefaults() } as unknown as Services,
     onDispose: () => undefined,
   } satisfies ScreenContext
-  return { ctrl: BrowseCtrl(ctx), nav }
+  return { ctrl: BrowseCtrl(ctx), nav, platform }
 }
 
 describe('BrowseCtrl', () => {
@@ -30,6 +31,32 @@ describe('BrowseCtrl', () => {
       )
     },
   )
+
+  it.each([
+    [
+      { title: 'Estrada de Chão', artist: 'Trio Serra Azul' },
+      'Ouvindo Estrada de Chão – Trio Serra Azul na Rádio Lumiara',
+    ],
+    [
+      { title: 'Sinos <b>da</b> Tarde & "Coro"', artist: '' },
+      'Ouvindo Sinos <b>da</b> Tarde & "Coro" na Rádio Lumiara',
+    ],
+  ])('shares %j through the share sheet as %j', (song, text) => {
+    const { ctrl, platform } = build('app.aovivo', true)
+    ctrl.share(song)
+    expect(platform.share).toHaveBeenCalledExactlyOnceWith(text)
+    expect(platform.openSystemBrowser).not.toHaveBeenCalled()
+  })
+
+  it("opens WhatsApp's share address with the text where there is no share sheet", () => {
+    const { ctrl, platform } = build('app.aovivo', false)
+    ctrl.share({ title: 'Canção & Cia?', artist: 'Ana' })
+    expect(platform.openSystemBrowser).toHaveBeenCalledExactlyOnceWith(
+      'https://api.whatsapp.com/send?text=' + encodeURIComponent('Ouvindo Canção & Cia? – Ana na Rádio Lumiara'),
+      '_system',
+      '',
+    )
+  })
 
   it('starts with an empty search that cannot be started', () => {
     const { ctrl, nav } = build()

@@ -12,7 +12,7 @@ import { locationLines, mapEmbedAddress } from './addresses'
 export interface AppScreen {
   categories: MenuEntry[]
   whatsapp: OutsideLink
-  contactLines: string[]
+  contactLines: ContactLine[]
   locationLines: string[]
   mapUrl: string
   chatPageUrl: string
@@ -29,7 +29,7 @@ export const AppCtrl: CtrlFactory<AppScreen> = (ctx) => {
   return reactive({
     categories: Category.all(),
     whatsapp: whatsappLink(c.whatsappNumber),
-    contactLines: contactLines(c),
+    contactLines: contactLines(c, whatsappLink(c.whatsappNumber)),
     locationLines: locationLines(c),
     mapUrl: mapEmbedAddress(c),
     chatPageUrl: c.chatPageUrl,
@@ -39,15 +39,23 @@ export const AppCtrl: CtrlFactory<AppScreen> = (ctx) => {
 /** The category placeholder screen's logic. */
 export const CategoryCtrl: CtrlFactory<CategoryScreen> = (ctx) => reactive({ category: Category.get(ctx.params.id) })
 
-/** The side menu's contact block, one text per line. */
+/** One line of the contact block: a label, then its text, which may be a link. */
+export interface ContactLine {
+  label: string
+  text: string
+  link?: { href: string } | OutsideLink
+}
+
+/** The side menu's contact block: the telephone opens the dialler, the WhatsApp number the chat. */
 export function contactLines(
   c: Pick<AppConfig, 'stationAddress' | 'stationPostalCode' | 'stationPhone' | 'stationWhatsappText' | 'stationEmail'>,
-): string[] {
+  whatsapp: OutsideLink,
+): ContactLine[] {
   return [
-    'RÁDIO LUMIARA',
-    c.stationAddress + ' - CEP: ' + c.stationPostalCode,
-    'Telefone: ' + c.stationPhone,
-    'Whatsapp: ' + c.stationWhatsappText,
-    c.stationEmail,
+    { label: '', text: 'RÁDIO LUMIARA' },
+    { label: '', text: c.stationAddress + ' - CEP: ' + c.stationPostalCode },
+    { label: 'Telefone: ', text: c.stationPhone, link: { href: 'tel:' + c.stationPhone.replace(/\D/g, '') } },
+    { label: 'Whatsapp: ', text: c.stationWhatsappText, link: whatsapp },
+    { label: '', text: c.stationEmail },
   ]
 }

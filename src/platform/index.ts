@@ -1,5 +1,6 @@
 // Adapters over the native bridge and the push client. Each finds out whether its facility is
 // present and does nothing, silently, when it is not (a desktop browser).
+import { shareText } from './share'
 
 export interface PushClient {
   /** Begin initialisation with the application id and the sender number. */
@@ -20,6 +21,8 @@ export interface Platform {
   push(): PushClient | null
   /** Opens an address outside the app, in the phone's system browser. */
   openSystemBrowser(url: string, target: string, features: string): void
+  /** The system share sheet with `text`; false where there is none. */
+  share(text: string): boolean
 }
 
 /** The part of the OneSignal Capacitor SDK that the app uses. */
@@ -106,5 +109,6 @@ export function createPlatform(
       // The opened page gets no hold on the app's window (it could replace the app otherwise).
       w.open(url, target, features ? `${features},noopener,noreferrer` : 'noopener,noreferrer')
     },
+    share: (text) => shareText(text, w),
   }
 }

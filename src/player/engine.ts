@@ -2,7 +2,8 @@
 // reconnection, one sound at a time, the system's media controls, what is on air, the sleep timer.
 import type { Logger } from '../base/logger'
 import { createMediaSession } from '../platform/mediaSession'
-import { createNetworkStatus, onReturn } from '../platform/network'
+import { createNetworkStatus } from '../platform/network'
+import { onForeground } from '../platform/foreground'
 import { Reconnector, type Clock, type LinkState } from './reconnect'
 import { fromCues, fromId3, fromJson } from './nowPlaying'
 import { getJson } from '../content/feedService'
@@ -96,11 +97,12 @@ export function createEngine(options: EngineOptions): Engine {
 
   const session = createMediaSession()
   const status = (): PlayerStatus =>
-    link === 'idle' ? 'paused' : link === 'offline' ? 'offline' : link === 'playing' ? 'playing' : 'loading'
+    link === 'idle' ? 'paused' : link === 'offline' || link === 'playing' || link === 'down' ? link : 'loading'
   const publish = () => {
     const s = status()
     report(s)
-    session.setPlaybackState(s === 'playing' || s === 'loading' ? 'playing' : 'paused')
+    // wanted, even without sound: the system's pause is how to stop the tries, as the app's own is
+    session.setPlaybackState(s === 'paused' ? 'paused' : 'playing')
   }
 
   const reconnector = new Reconnector(clock, {
@@ -226,8 +228,10 @@ export function createEngine(options: EngineOptions): Engine {
   audio.addEventListener('pause', () => {
     if (link === 'playing' && !audio.ended && audio.hasAttribute('src')) player.pause()
   })
-  // The network's return, from the browser or the phone's network plugin.
-  onReturn(createNetworkStatus(), () => reconnector.online())
+  // The network's state, from the browser or the phone's network plugin, and the app's return to
+  // the foreground, where a pending try need not wait.
+  createNetworkStatus().watch((online) => reconnector.network(online))
+  onForeground(() => reconnector.foreground())
 
   // One sound at a time: another player starting pauses the radio, the radio starting pauses them.
   document.addEventListener(
@@ -320,9 +324,10 @@ export function createEngine(options: EngineOptions): Engine {
   const sleeper = new SleepTimer(clock, {
     volume: (level) => void (audio.volume = level),
     end() {
-      // silent at once, before the level goes back up for the next play
+      // silent at once, before the level goes back up for the next play; a paused radio stays so
       reconnector.stop()
       player.pause()
+      player.sleep(null)
     },
   })
 
@@ -338,8 +343,8 @@ export function createEngine(options: EngineOptions): Engine {
       startPolling()
     },
     pause() {
+      // the sleep timer runs on: it ends the listening, paused or not
       stopPolling()
-      sleeper.set(null)
       reconnector.stop()
     },
     sleep: (until) => sleeper.set(until),

@@ -4,6 +4,7 @@ import { reactive, type InjectionKey } from 'vue'
 import type { Logger } from '../base/logger'
 import { createNetworkStatus, onReturn } from '../platform/network'
 import type { Engine, LivePlayer, NowPlaying, PlayerStatus } from './types'
+import { heardSong, type PlayedSong } from './recent'
 
 export type { LivePlayer, NowPlaying, PlayerStatus } from './types'
 
@@ -16,13 +17,6 @@ export interface LiveOptions {
   log?: Logger
 }
 
-/** The player's one line: "Artist - Title", the title alone, or the station's name. */
-export function onAirLine(player: LivePlayer): string {
-  const now = player.state.nowPlaying
-  if (!now) return player.name
-  return now.artist ? `${now.artist} - ${now.title}` : now.title
-}
-
 export const livePlayerKey: InjectionKey<LivePlayer | null> = Symbol('livePlayer')
 
 export function createLivePlayer(url: string, name: string, options: LiveOptions = {}): LivePlayer {
@@ -30,6 +24,8 @@ export function createLivePlayer(url: string, name: string, options: LiveOptions
     status: 'paused' as PlayerStatus,
     nowPlaying: null as NowPlaying | null,
     sleepUntil: null as number | null,
+    sleepMinutes: null as number | null,
+    recent: [] as PlayedSong[],
   })
   let engine: Promise<Engine | null> | null = null
   // The engine's code could not be fetched: the network's return tries again, unless the listener
@@ -58,7 +54,10 @@ export function createLivePlayer(url: string, name: string, options: LiveOptions
           nowPlayingUrl: options.nowPlayingUrl ?? '',
           log: options.log,
           report: (s) => void (state.status = s),
-          onAir: (now) => void (state.nowPlaying = now),
+          onAir(now) {
+            state.nowPlaying = now
+            if (now) state.recent = heardSong(state.recent, now, Date.now())
+          },
           player,
         }),
       )
@@ -80,16 +79,16 @@ export function createLivePlayer(url: string, name: string, options: LiveOptions
     },
     pause() {
       state.status = 'paused'
-      state.sleepUntil = null
       void engine?.then((e) => e?.pause())
     },
     toggle() {
-      if (state.status === 'paused' || state.status === 'offline') player.play()
+      if (state.status === 'paused') player.play()
       else player.pause()
     },
     sleep(minutes) {
       const until = minutes ? Date.now() + minutes * 60_000 : null
       state.sleepUntil = until
+      state.sleepMinutes = minutes || null
       void load().then((e) => e?.sleep(until))
     },
   }

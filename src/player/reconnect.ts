@@ -7,20 +7,26 @@ export interface Clock {
   clearTimeout(handle: unknown): void
 }
 
-/** After this long without sound the player stops trying and says so. */
-export const GIVE_UP_MS = 120_000
 /** A stream that plays but whose time stands still this long counts as dropped. */
 export const STALL_MS = 8_000
 /** A try that has not started playing after this long counts as failed. */
 export const CONNECT_MS = 12_000
-const MAX_WAIT_MS = 30_000
+/** Tries while the stream stays down begin at most this far apart. */
+export const MAX_WAIT_MS = 30_000
+/** Failures in a row after which the stream counts as down rather than reconnecting. */
+export const DOWN_AFTER = 2
 
 /** The wait before try number `n` (0-based) after a failure: 1, 2, 4, 8 ... seconds, at most 30. */
 export function retryWait(n: number): number {
   return Math.min(1000 * 2 ** n, MAX_WAIT_MS)
 }
 
-export type LinkState = 'idle' | 'connecting' | 'playing' | 'retrying' | 'offline'
+/**
+ * connecting/retrying: a try, or the wait before one, right after a failure; down: the stream keeps
+ * failing while the network is there, and tries go on; offline: the network is known to be gone,
+ * nothing is tried until it returns.
+ */
+export type LinkState = 'idle' | 'connecting' | 'playing' | 'retrying' | 'down' | 'offline'
 
 export interface ReconnectHooks {
   /** Open the stream afresh (at the live edge) and start it. */
@@ -31,15 +37,17 @@ export interface ReconnectHooks {
 }
 
 /**
- * Keeps the stream going while the listener wants it: a failure or a stall leads to a new try
- * after a growing wait, an `online` report to one at once, and two minutes without sound to
- * `offline`. `stop` (the listener's pause) ends every pending try.
+ * Keeps the stream going for as long as the listener wants it: a failure or a stall leads to a new
+ * try after a growing wait (1, 2, 4 ... s, then tries at most 30 s apart), for as long as it takes.
+ * While the network is known to be gone nothing is tried; its return, and the app coming back to
+ * the foreground, try at once. `stop` (the listener's pause) ends every pending try.
  */
 export class Reconnector {
   private wanted = false
   private tries = 0
-  /** When the current run of failures began; null while sound flows. */
-  private failingSince: number | null = null
+  private networkGone = false
+  /** When the last try began, while no sound has flowed since; null otherwise. */
+  private triedAt: number | null = null
   private retryTimer: unknown = null
   private watchTimer: unknown = null
   state: LinkState = 'idle'
@@ -49,11 +57,10 @@ export class Reconnector {
     private hooks: ReconnectHooks,
   ) {}
 
-  /** The listener pressed play (or "try again"). */
+  /** The listener pressed play (or "try again"): one try even where the network seems gone. */
   start(): void {
     this.wanted = true
     this.tries = 0
-    this.failingSince = null
     this.attempt()
   }
 
@@ -61,7 +68,7 @@ export class Reconnector {
   stop(): void {
     this.wanted = false
     this.clearTimers()
-    this.failingSince = null
+    this.triedAt = null
     this.hooks.disconnect()
     this.set('idle')
   }
@@ -70,7 +77,7 @@ export class Reconnector {
   progress(): void {
     if (!this.wanted || this.retryTimer !== null) return
     this.tries = 0
-    this.failingSince = null
+    this.triedAt = null
     this.watch(STALL_MS)
     this.set('playing')
   }
@@ -80,27 +87,43 @@ export class Reconnector {
     if (!this.wanted || this.retryTimer !== null || this.state === 'offline') return
     this.clock.clearTimeout(this.watchTimer)
     this.watchTimer = null
-    const now = this.clock.now()
-    this.failingSince ??= now
-    const left = this.failingSince + GIVE_UP_MS - now
     this.hooks.disconnect()
-    if (left <= 0) {
-      this.set('offline')
-      return
-    }
-    const wait = Math.min(retryWait(this.tries++), left)
-    this.set('retrying')
+    if (this.networkGone) return this.set('offline')
+    const now = this.clock.now()
+    let wait = retryWait(this.tries++)
+    // A try that took long to fail shortens the wait, so tries never begin more than 30 s apart.
+    if (this.triedAt !== null) wait = Math.min(wait, Math.max(0, this.triedAt + MAX_WAIT_MS - now))
+    this.set(this.tries >= DOWN_AFTER ? 'down' : 'retrying')
     this.retryTimer = this.clock.setTimeout(() => {
       this.retryTimer = null
       this.attempt()
     }, wait)
   }
 
-  /** The network is back: try at once rather than at the end of the wait, or afresh after giving up. */
-  online(): void {
+  /** What the network is known to do now: gone ends the tries, its return tries at once. */
+  network(online: boolean): void {
+    const was = this.networkGone
+    this.networkGone = !online
     if (!this.wanted) return
-    // Gave up while the network was gone: its return is worth a new run of tries.
-    if (this.state === 'offline') return this.start()
+    if (!online) {
+      // A playing stream may still have sound in hand; a pending try would fail for nothing.
+      if (this.retryTimer === null) return
+      this.clearTimers()
+      return this.set('offline')
+    }
+    if (was && this.state === 'offline') {
+      this.tries = 0
+      return this.attempt()
+    }
+    this.now()
+  }
+
+  /** The app came back to the foreground: a pending try happens now. */
+  foreground(): void {
+    if (this.wanted && !this.networkGone) this.now()
+  }
+
+  private now(): void {
     if (this.retryTimer === null) return
     this.clock.clearTimeout(this.retryTimer)
     this.retryTimer = null
@@ -109,7 +132,8 @@ export class Reconnector {
 
   private attempt(): void {
     if (!this.wanted) return
-    this.set('connecting')
+    this.triedAt = this.clock.now()
+    this.set(this.tries >= DOWN_AFTER ? 'down' : 'connecting')
     this.watch(CONNECT_MS)
     this.hooks.connect()
   }

@@ -99,11 +99,19 @@ describe('AppCtrl and CategoryCtrl', () => {
           rel: 'noopener noreferrer',
         },
         contactLines: [
-          'RÁDIO LUMIARA',
-          'Av. Brasil, 5, Vila Nova, Serra Alta - SP - CEP: 13000-111',
-          'Telefone: (19) 3222-1000',
-          'Whatsapp: (11) 91234-5678',
-          'ola@serrana.test',
+          { label: '', text: 'RÁDIO LUMIARA' },
+          { label: '', text: 'Av. Brasil, 5, Vila Nova, Serra Alta - SP - CEP: 13000-111' },
+          { label: 'Telefone: ', text: '(19) 3222-1000', link: { href: 'tel:1932221000' } },
+          {
+            label: 'Whatsapp: ',
+            text: '(11) 91234-5678',
+            link: {
+              href: 'https://api.whatsapp.com/send?phone=5511912345678',
+              target: '_blank',
+              rel: 'noopener noreferrer',
+            },
+          },
+          { label: '', text: 'ola@serrana.test' },
         ],
         locationLines: [
           'Av. Brasil, 5, Vila Nova, Serra Alta - SP - CEP: 13000-111',
@@ -128,20 +136,24 @@ describe('AppCtrl and CategoryCtrl', () => {
   })
 })
 
-it('the contact block has its five lines', () => {
-  expect(
-    contactLines({
+it('the contact block has its five lines; the telephone dials its digits, the WhatsApp number opens the chat', () => {
+  const whatsapp = { href: 'https://api.whatsapp.com/send?phone=5531998765432', target: '_blank', rel: 'x' } as const
+  const lines = contactLines(
+    {
       stationAddress: 'Rua A, 1, Centro, Lumiara - MG',
       stationPostalCode: '35400-000',
       stationPhone: '(31) 3551-2040',
       stationWhatsappText: '(31) 99876-5432',
       stationEmail: 'contato@x.example',
-    }),
-  ).toEqual([
+    },
+    whatsapp as never,
+  )
+  expect(lines.map((l) => l.label + l.text)).toEqual([
     'RÁDIO LUMIARA',
     'Rua A, 1, Centro, Lumiara - MG - CEP: 35400-000',
     'Telefone: (31) 3551-2040',
     'Whatsapp: (31) 99876-5432',
     'contato@x.example',
   ])
+  expect(lines.map((l) => l.link)).toEqual([undefined, undefined, { href: 'tel:3135512040' }, whatsapp, undefined])
 })
