@@ -227,9 +227,18 @@ export class WebKit {
   }
 
   /** A tap as the driver makes it (pointer down and up at the element's middle, then click). */
-  async click(target: string | ElementRef): Promise<void> {
+  async click(target: string | ElementRef, timeout = 10_000): Promise<void> {
     const el = typeof target === 'string' ? await this.find(target) : target
-    await this.call('POST', `/element/${el[ELEMENT]}/click`)
+    // An element still moving in (an alert's entrance) is refused for a moment: tap once it can be.
+    const until = Date.now() + timeout
+    for (;;) {
+      try {
+        return void (await this.call('POST', `/element/${el[ELEMENT]}/click`))
+      } catch (e) {
+        if (!/not interactable|click intercepted/.test(String(e)) || Date.now() > until) throw e
+        await sleep(100)
+      }
+    }
   }
 
   /** Types text into a field, key by key, as a keyboard does. */

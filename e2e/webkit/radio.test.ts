@@ -58,6 +58,9 @@ const barButton = (kit: WebKit) =>
   })
 const barText = (kit: WebKit) =>
   kit.run(() => (document.querySelector('.live-bar')?.textContent ?? '').replace(/\s+/g, ' ').trim())
+/** The bar's song: its title, then its artist. */
+const barSong = (kit: WebKit) =>
+  kit.run(() => ['.live-bar-name', '.live-bar-artist'].map((c) => document.querySelector(c)?.textContent?.trim() ?? ''))
 /** Waits until the live element's time has moved at least `by` seconds past where it is now. */
 async function advances(kit: WebKit, by = 0.5) {
   const start = (await live(kit)).time
@@ -111,9 +114,9 @@ describe.each([
       expect(track).toEqual([])
       expect(await barText(kit)).not.toContain('Estrada de Chão')
     } else {
-      await expect.poll(() => barText(kit), { timeout: 20_000 }).toContain('Banda Serra Azul - Estrada de Chão')
+      await expect.poll(() => barSong(kit), { timeout: 20_000 }).toEqual(['Estrada de Chão', 'Banda Serra Azul'])
       await onAir({ artist: 'Coral da Matriz', title: 'Ave da Serra' })
-      await expect.poll(() => barText(kit), { timeout: 30_000 }).toContain('Coral da Matriz - Ave da Serra')
+      await expect.poll(() => barSong(kit), { timeout: 30_000 }).toEqual(['Ave da Serra', 'Coral da Matriz'])
     }
     await kit.screenshot(`/tmp/webkit-radio-${nativeHls ? 'native' : 'hlsjs'}.png`)
 
@@ -148,24 +151,33 @@ describe.each([
     expect(await kit.run(() => document.querySelectorAll('.aovivo-sleep').length)).toBe(0)
     await kit.click('.screen:not(.screen-hidden) .aovivo-live button.live-button')
     await advances(kit, 0.5)
+    const before = await kit.run(() => Date.now())
     await kit.click(await byText(kit, '.aovivo-sleep button', '15 min'))
-    await expect.poll(() => barText(kit)).toMatch(/Desliga em (15:00|14:5\d)/)
+    const after = await kit.run(() => Date.now())
+    await expect.poll(() => barText(kit)).toContain('Desliga em 15 min')
     expect(await screenText(kit, '.aovivo-sleep')).toContain('Desativar')
-    const [, m, s] = /Desliga em (\d+):(\d+)/.exec(await barText(kit))!
-    const left = (Number(m) * 60 + Number(s)) * 1000
+    // The deadline is between the two readings of the page's clock.
+    const [earliest, latest] = [before + 15 * 60_000, after + 15 * 60_000]
     const level = () =>
       kit.run(() => {
         const a = document.querySelector<HTMLAudioElement>('audio.live-audio')!
         return { volume: a.volume, paused: a.paused }
       })
-    await kit.run((ms: number) => void ((window as unknown as { __skew: number }).__skew = ms), left - 7000)
+    /** Sets the page's wall clock to `at`, as a locked phone's moves on while no timer fires. */
+    const skew = (at: number) =>
+      kit.run((t: number) => {
+        const w = window as unknown as { __skew: number }
+        w.__skew = 0
+        w.__skew = t - Date.now()
+      }, at)
+    await skew(earliest - 7000)
     await expect
       .poll(async () => {
         const l = await level()
         return l.volume < 0.9 && l.volume > 0 && !l.paused
       })
       .toBe(true)
-    await kit.run((ms: number) => void ((window as unknown as { __skew: number }).__skew = ms), left + 1000)
+    await skew(latest + 1000)
     await expect.poll(async () => (await level()).paused, { timeout: 20_000 }).toBe(true)
     expect((await barButton(kit)).label).toBe('Tocar')
     expect(await barText(kit)).not.toMatch(/Desliga em|Sem conexão|Conectando/)
