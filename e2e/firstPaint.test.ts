@@ -171,7 +171,10 @@ describe('first paint', () => {
     await page.waitForFunction(() => !document.getElementById('first-paint'), null, { timeout: 30_000 })
     await release()
     await expect.poll(() => page.locator('#app [data-replay="search-field"]').inputValue()).toBe('samba')
-    expect(await page.locator('#app [data-replay="search-go"]').getAttribute('class')).not.toContain('button-disabled')
+    // The field's value reaches the screen's model on the next update, which a loaded machine delays.
+    await expect
+      .poll(() => page.locator('#app [data-replay="search-go"]').getAttribute('class'))
+      .not.toContain('button-disabled')
     await context.close()
   })
 
