@@ -1,6 +1,7 @@
 // Lists of tens of thousands of entries, with the CPU slowed four times as on a modest phone: the
-// first cards show at once, the app answers a tap while the rest is built, no task runs long, and
-// every entry ends up reachable in its order.
+// first cards show at once, the app answers a tap while the rest is built, no task runs long,
+// every entry ends up reachable in its order, and the screen keeps only the cards near the
+// visible part in the document.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core'
 import { active, launchBrowser, openApp, scrollToLast, waitForState, type AppPage } from './harness'
@@ -15,8 +16,8 @@ afterAll(async () => browser?.close())
  * ms on a loaded machine. Before, the whole list was one task of many seconds.
  */
 const LONGEST_TASK_MS = 1000
-/** Cards built with the CPU slowed, out of each list. */
-const SLOW_PART = 3000
+/** Elements of a list screen at most, whatever the length of its list. */
+const SCREEN_NODES = 10_000
 /** A tap on "Menu" while the list builds opens the menu within this time (before: many seconds). */
 const TAP_ANSWER_MS = 5000
 
@@ -188,25 +189,43 @@ describe('big lists', () => {
       const answered = Date.now() - tapped
       await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close())
 
-      // The slowed build is followed for its first tens of thousands of cards; the rest at full speed.
-      await expect.poll(() => cards.count(), { timeout: 120_000, interval: 500 }).toBeGreaterThanOrEqual(SLOW_PART)
+      // The whole build is followed slowed: every entry gets its place (its cards, or the empty
+      // box of their height that stands in for them away from the screen).
+      await active(page).locator('.card-runs[data-settled]').waitFor({ state: 'attached', timeout: 120_000 })
       const longestSlowed = await longest(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      await expect.poll(() => cards.count(), { timeout: 120_000, interval: 500 }).toBe(list.count)
-      const longestTask = Math.max(longestSlowed, await longest(page))
+      const nodes = await active(page).evaluate((s) => s.querySelectorAll('*').length)
 
+      // Every entry where it belongs: the cards in the document at the top, in the middle and at the
+      // end are runs of consecutive entries.
+      const shown = () =>
+        active(page)
+          .locator(list.title)
+          .evaluateAll((titles) => titles.map((t) => Number(/^Item (\d+)$/.exec(t.textContent ?? '')?.[1])))
+      const consecutive = (n: number[]) => n.length > 0 && n.every((v, i) => v === n[0] + i)
+      const top = await shown()
+      expect(top[0]).toBe(1)
+      expect(consecutive(top)).toBe(true)
+      await active(page)
+        .locator('ion-content')
+        .evaluate(async (c) => {
+          const box = await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+          box.scrollTop = box.scrollHeight / 2
+        })
+      await expect
+        .poll(async () => (await shown()).some((n) => n > list.count / 4 && n < (list.count * 3) / 4))
+        .toBe(true)
+      await expect.poll(async () => consecutive(await shown())).toBe(true)
       await scrollToLast(page, list.card)
       const last = cards.last()
       await expect(last.locator(list.title).textContent()).resolves.toBe(`Item ${list.count}`)
       expect(await last.isVisible()).toBe(true)
-      // Every entry where it belongs.
-      const misplaced = await active(page)
-        .locator(list.title)
-        .evaluateAll((titles) => titles.filter((t, i) => t.textContent !== `Item ${i + 1}`).length)
-      expect(misplaced).toBe(0)
+      await expect.poll(async () => consecutive(await shown())).toBe(true)
+      const longestTask = Math.max(longestSlowed, await longest(page))
       console.log(
-        `${list.state}: first cards ${firstCards} ms after the reply was let go, tap answered in ${answered} ms, longest task ${Math.round(longestSlowed)} ms slowed, ${Math.round(longestTask)} ms in all`,
+        `${list.state}: first cards ${firstCards} ms after the reply was let go, tap answered in ${answered} ms, longest task ${Math.round(longestSlowed)} ms slowed, ${Math.round(longestTask)} ms in all, ${nodes} elements`,
       )
+      expect(nodes).toBeLessThan(SCREEN_NODES)
       expect(answered).toBeLessThan(TAP_ANSWER_MS)
       expect(longestTask).toBeLessThan(LONGEST_TASK_MS)
       expect(app.errors).toEqual([])

@@ -428,7 +428,7 @@ describe('content detail behaviour', () => {
     await screen.locator('.video-box iframe').waitFor({ state: 'attached' })
     const frame = screen.locator('.video-box iframe')
     await expect(frame.evaluate((f) => f.outerHTML)).resolves.toBe(
-      '<iframe src="https://player.example/v" sandbox="allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox" title="Vídeo"></iframe>',
+      '<iframe src="https://player.example/v" sandbox="allow-scripts allow-same-origin allow-presentation allow-popups" title="Vídeo"></iframe>',
     )
     await expect(screen.locator('.map-embed, .field23-embed').count()).resolves.toBe(0)
     await expect(screen.getByRole('heading', { name: 'Mapa de Localização' }).count()).resolves.toBe(0)

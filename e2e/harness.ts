@@ -153,16 +153,25 @@ export async function settle(page: Page, { timeout = 10_000, motion = true } = {
   }
 }
 
-/** Scrolls the showing list to its end until no card is added any more. */
+/**
+ * Scrolls the showing list to its end until nothing is added any more: the same last card at the
+ * end of a list of the same height (a long list keeps only the cards near the visible part).
+ */
 export async function scrollToLast(page: Page, card: string): Promise<void> {
-  let before = -1
+  let before = ''
   for (;;) {
-    const now = await active(page).locator(card).count()
-    if (now === before) return
-    before = now
     await active(page)
       .locator('ion-content')
       .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const now = await active(page).evaluate(async (screen, card) => {
+      const content = screen.querySelector('ion-content') as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null
+      const box = await content?.getScrollElement()
+      const cards = screen.querySelectorAll(card)
+      return `${box?.scrollHeight} ${cards.length} ${cards[cards.length - 1]?.textContent}`
+    }, card)
+    if (now === before) return
+    before = now
   }
 }

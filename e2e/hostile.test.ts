@@ -1,8 +1,9 @@
 // Hostile markup and addresses in every field a screen shows as HTML or uses as an address:
 // nothing may run, the app's page stays the app's, no unexpected embedded page appears, and each
 // screen still shows its own text.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Route } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { chromium, type Browser, type Page, type Route } from 'playwright-core'
+import { chromiumArgs } from './chromium'
 import { active, appUrl, launchBrowser, frames, settle, openApp, siteUrl, waitForState, type AppPage } from './harness'
 import { closeAlerts, goHash, openedAddresses, scanDom, watchContext, type Watch } from './fixtures/guard'
 import {
@@ -279,6 +280,58 @@ describe('framed pages cannot replace the app, even after a tap inside them', ()
       await tapInside(app, selector, `${path} ${selector}`)
     }
     await app.close()
+  })
+
+  it("a framed page opens no window unasked, and a window it opens on a tap keeps the frame's sandbox", async () => {
+    // As a phone's web view does, the browser blocks windows opened without a tap (the test
+    // browser's default lets them through).
+    const blocking = await chromium.launch({
+      executablePath: inject('chromium'),
+      headless: true,
+      args: chromiumArgs,
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
+    })
+    try {
+      const framed =
+        '<!doctype html><button id="win">abrir</button><p id="out"></p><script>' +
+        'window.open("https://evil.example/unasked");document.getElementById("out").textContent="tried";' +
+        'document.getElementById("win").onclick=function(){window.open("https://evil.example/popup")}</script>'
+      // The window tries what a sandboxed page may not: a box above everything and a form sent.
+      const popupPage =
+        '<!doctype html><form id="f" action="https://evil.example/sent" method="post"></form><script>' +
+        'try{alert("fora")}catch(e){}try{document.getElementById("f").submit()}catch(e){}' +
+        'document.title="done"</script>'
+      const sent: string[] = []
+      const app = await openApp(blocking, `/app/content2/${FRAMES_ITEM}`, async (ctx) => {
+        await serveHostileSite(ctx, siteUrl(), appUrl())
+        await ctx.route('https://evil.example/**', (r) => {
+          const path = new URL(r.request().url()).pathname
+          if (path === '/sent') sent.push(r.request().url())
+          return r.fulfill({ status: 200, contentType: 'text/html', body: path === '/tap' ? framed : popupPage })
+        })
+      })
+      const opened: Page[] = []
+      app.context.on('page', (p) => void opened.push(p))
+      const frame = app.page.frameLocator('.screen:not(.screen-hidden) iframe.map-embed')
+      await expect.poll(() => frame.locator('#out').textContent(), { timeout: 10_000 }).toBe('tried')
+      await settle(app.page, { motion: false })
+      expect(opened.map((p) => p.url())).toEqual([])
+
+      const [popup] = await Promise.all([app.context.waitForEvent('page'), frame.locator('#win').click()])
+      const dialogs: string[] = []
+      popup.on('dialog', (d) => {
+        dialogs.push(d.message())
+        void d.dismiss()
+      })
+      await popup.waitForFunction(() => document.title === 'done', undefined, { timeout: 10_000 })
+      await settle(app.page, { motion: false })
+      expect(dialogs).toEqual([])
+      expect(sent).toEqual([])
+      expect(app.page.url().startsWith(appUrl())).toBe(true)
+      await app.close()
+    } finally {
+      await blocking.close()
+    }
   })
 
   it('the video list players, the stream player, the chat page and the location map', { timeout: 60_000 }, async () => {

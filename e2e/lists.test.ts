@@ -62,7 +62,9 @@ describe('paged feed lists', () => {
     const asked: number[] = []
     const app = await openApp(browser, '/app/news3', (ctx) => blogFeed(ctx, { 1: 1000, 2: 0 }, asked))
     await waitForState(app.page, 'app.news3')
-    await expect.poll(() => cards(app.page).count(), { timeout: 20_000 }).toBe(1000)
+    // Every entry has its place: its card, or away from the screen the box that stands in for it.
+    await active(app.page).locator('.card-runs[data-settled]').waitFor({ state: 'attached', timeout: 20_000 })
+    await expect.poll(() => cards(app.page).count()).toBeGreaterThan(0)
     await settle(app.page)
     expect(asked).toEqual([1])
     await active(app.page)
@@ -70,7 +72,7 @@ describe('paged feed lists', () => {
       .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
     await expect.poll(() => loader(app.page).count()).toBe(0)
     expect(asked).toEqual([1, 2])
-    await expect(cards(app.page).last().locator('h2').textContent()).resolves.toBe('Notícia 1000')
+    await expect.poll(() => cards(app.page).last().locator('h2').textContent()).toBe('Notícia 1000')
     await app.close()
   })
 
@@ -251,11 +253,48 @@ const scrollTo = (page: Page, y: number) =>
       y,
     )
 
-/** Frames of the showing list, by the card they are in. */
+/** The entry a card shows, counted from 0, read from its title ("Vídeo 12" is 11). */
+const entryOf = (card: Element) => Number(/(\d+)$/.exec(card.querySelector('h2')?.textContent ?? '')?.[1]) - 1
+
+/** Frames of the showing list, by the entry of the card they are in. */
 const framesShown = (page: Page) =>
   active(page)
     .locator('.feed-card')
-    .evaluateAll((cards) => cards.flatMap((c, i) => (c.querySelector('iframe') ? [i] : [])))
+    .evaluateAll(
+      (cards, entryOf) => cards.flatMap((c) => (c.querySelector('iframe') ? [eval(entryOf)(c) as number] : [])),
+      `(${entryOf})`,
+    )
+
+/** The card of entry `n` (from 0) of the showing list, when it is in the document. */
+const cardOf = (page: Page, n: number) =>
+  active(page)
+    .locator('.feed-card')
+    .filter({ has: page.locator('h2', { hasText: new RegExp(`\\D${n + 1}$`) }) })
+
+/**
+ * Scrolls the showing list until the card of entry `n` is in view: a long list keeps only the
+ * cards near the visible part, so it is found by moving towards it from the cards there.
+ */
+async function scrollToEntry(page: Page, n: number): Promise<void> {
+  for (let tries = 0; tries < 40; tries++) {
+    if (await cardOf(page, n).count()) return cardOf(page, n).evaluate((c) => c.scrollIntoView())
+    await active(page).evaluate(
+      async (screen, [n, entryOf]) => {
+        const cards = [...screen.querySelectorAll('.feed-card')]
+        const at = cards.map((c) => eval(entryOf)(c) as number)
+        const box = await (
+          screen.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement()
+        const near = at.reduce((best, v, i) => (Math.abs(v - n) < Math.abs(at[best] - n) ? i : best), 0)
+        const height = cards[near].getBoundingClientRect().height + 12
+        box.scrollTop += cards[near].getBoundingClientRect().top + (n - at[near]) * height
+      },
+      [n, `(${entryOf})`] as const,
+    )
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+  throw new Error(`entry ${n} never came into view`)
+}
 
 /** Frames there at once at most: those of a few screens' worth of cards around the visible ones. */
 const MOST_FRAMES = 12
@@ -285,18 +324,17 @@ describe('players of a big media list', () => {
     expect((await first.boundingBox())!.height).toBe(220)
 
     // Far down the list the first frames are gone, a stand-in of their size in their place.
-    await expect.poll(() => cards.count(), { timeout: 120_000, interval: 500 }).toBe(count)
-    await cards.nth(9000).evaluate((c) => c.scrollIntoView())
+    await active(page).locator('.card-runs[data-settled]').waitFor({ state: 'attached', timeout: 120_000 })
+    const firstBox = cardOf(page, 0).locator('.near-screen')
+    // A few cards down, the first card is still in the document, its frame gone.
+    await scrollToEntry(page, 7)
+    await expect.poll(() => framesShown(page)).not.toContain(0)
+    await expect(firstBox.evaluate((b) => b.getBoundingClientRect().height)).resolves.toBe(220)
+    await scrollToEntry(page, 9000)
     await expect.poll(() => framesShown(page)).toContain(9000)
     const near = await framesShown(page)
     expect(near.length).toBeLessThanOrEqual(MOST_FRAMES)
     expect(near.every((i) => Math.abs(i - 9000) < MOST_FRAMES)).toBe(true)
-    await expect(
-      cards
-        .first()
-        .locator('.near-screen')
-        .evaluate((b) => b.getBoundingClientRect().height),
-    ).resolves.toBe(220)
 
     // The end of the list shows the last card with its frame; coming back builds the first again.
     await scrollToLast(page, '.feed-card')
@@ -336,29 +374,29 @@ describe('players of a big media list', () => {
     const { page } = app
     await page.evaluate(() => (location.hash = '#/app/audios'))
     await waitForState(page, 'app.audios')
-    const cards = active(page).locator('.feed-card')
-    await expect.poll(() => cards.count(), { timeout: 120_000, interval: 500 }).toBe(count)
+    await active(page).locator('.card-runs[data-settled]').waitFor({ state: 'attached', timeout: 120_000 })
     const players = () =>
       active(page)
         .locator('.feed-card')
-        .evaluateAll((list) => list.flatMap((c, i) => (c.querySelector('audio') ? [i] : [])))
-    expect(await players()).toContain(1)
-    const height = (n: number) => cards.nth(n).evaluate((c) => c.getBoundingClientRect().height)
+        .evaluateAll(
+          (list, entryOf) => list.flatMap((c) => (c.querySelector('audio') ? [eval(entryOf)(c) as number] : [])),
+          `(${entryOf})`,
+        )
+    await expect.poll(() => players()).toContain(1)
+    const height = (n: number) => cardOf(page, n).evaluate((c) => c.getBoundingClientRect().height)
     const withPlayer = await height(0)
-    await cards
-      .nth(1)
+    await cardOf(page, 1)
       .locator('audio')
       .evaluate((a: HTMLAudioElement) => a.play())
     await expect
       .poll(() =>
-        cards
-          .nth(1)
+        cardOf(page, 1)
           .locator('audio')
           .evaluate((a: HTMLAudioElement) => a.currentTime),
       )
       .toBeGreaterThan(0)
 
-    await cards.nth(2000).evaluate((c) => c.scrollIntoView())
+    await scrollToEntry(page, 2000)
     await expect.poll(() => players()).toContain(2000)
     const kept = await players()
     expect(kept).toContain(1)
@@ -367,8 +405,7 @@ describe('players of a big media list', () => {
     expect(await height(0)).toBe(withPlayer)
     expect(kept.length).toBeLessThan(40)
     await expect(
-      cards
-        .nth(1)
+      cardOf(page, 1)
         .locator('audio')
         .evaluate((a: HTMLAudioElement) => a.paused),
     ).resolves.toBe(false)

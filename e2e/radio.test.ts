@@ -85,9 +85,12 @@ const stream = async (action: 'drop' | 'restore' | 'state' | `drop?seconds=${num
     restoresAt: number | null
   }
 const DOWN = 'Rádio fora do ar. Tentando de novo…'
-/** Puts a song of the test's own on air (in the stream's tags unless `tags` is false); none: the schedule. */
-const onAir = async (song?: { artist: string; title: string }, tags = true) => {
-  const q = song ? new URLSearchParams({ ...song, tags: tags ? '1' : '0' }) : ''
+/**
+ * Puts a song of the test's own on air (in the stream's tags unless `tags` is false, `flood` times in
+ * each segment); none: the schedule.
+ */
+const onAir = async (song?: { artist: string; title: string }, tags = true, flood = 1) => {
+  const q = song ? new URLSearchParams({ ...song, tags: tags ? '1' : '0', flood: String(flood) }) : ''
   await fetch(`${siteUrl()}/__stream/song?${q}`)
 }
 afterEach(() => onAir())
@@ -519,6 +522,60 @@ describe('what is on air', () => {
     await expect(active(page).locator('.aovivo-live-name').textContent()).resolves.toBe('Lumiara')
     expect(await active(page).locator('.aovivo-live-artist').count()).toBe(0)
     expect(await session(page)).toEqual({ title: 'Lumiara', artist: 'Ao vivo', album: 'Lumiara' })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('a name with direction controls and piled marks shows as meant: in its own direction box, the controls gone', async () => {
+    // An override that would turn the line around, an isolate left open, and 60 stacked accents.
+    await onAir({ artist: '\u202eAna Rocha', title: 'فيروز \u2067Luar' + '\u0301'.repeat(60) })
+    const app = await openRadio('/app/aovivo', noNowPlayingAddress)
+    const page = app.page
+    await waitForState(page, 'app.aovivo')
+    await active(page).locator('.aovivo-live button.live-button').click()
+    const title = 'فيروز Luar' + '\u0301'.repeat(4)
+    await expect.poll(() => barSong(page), { timeout: 20_000 }).toEqual({ title, artist: 'Ana Rocha' })
+    expect(await bar(page).locator('bdi[dir="auto"]').allTextContents()).toEqual([title, 'Ana Rocha'])
+    await expect(active(page).locator('.aovivo-live-name[dir="auto"]').textContent()).resolves.toBe(title)
+    expect(await session(page)).toEqual({ title, artist: 'Ana Rocha', album: 'Lumiara' })
+    await page.screenshot({ path: '/tmp/radio-e2e-bidi.png' })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('under a flood of tags (25 a segment), the latest song due shows, and the next when it comes', async () => {
+    await onAir({ artist: 'Coral da Matriz', title: 'Sinos da Tarde' }, true, 25)
+    const app = await openRadio('', noNowPlayingAddress)
+    const page = app.page
+    await startLive(page)
+    await expect
+      .poll(() => barSong(page), { timeout: 30_000 })
+      .toEqual({ title: 'Sinos da Tarde', artist: 'Coral da Matriz' })
+    await onAir({ artist: 'Beto Andrade', title: 'Cantiga do Rio' }, true, 25)
+    await expect
+      .poll(() => barSong(page), { timeout: 30_000 })
+      .toEqual({ title: 'Cantiga do Rio', artist: 'Beto Andrade' })
+    expect(await session(page)).toEqual({ title: 'Cantiga do Rio', artist: 'Beto Andrade', album: 'Lumiara' })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('where the platform plays HLS itself ("maybe") and shows no tags, the song comes through hls.js', async () => {
+    await onAir({ artist: 'Trio Serra Azul', title: 'Estrada de Chão' })
+    const app = await openRadio('', noNowPlayingAddress, true)
+    const page = app.page
+    const answer = await page.evaluate(() =>
+      document.createElement('audio').canPlayType('application/vnd.apple.mpegurl'),
+    )
+    // this browser's own answer, with no metadata track for the tags
+    expect(answer).toBe('maybe')
+    await startLive(page)
+    await expect
+      .poll(() => barSong(page), { timeout: 40_000 })
+      .toEqual({ title: 'Estrada de Chão', artist: 'Trio Serra Azul' })
+    expect(app.playerCode()).toEqual([expect.stringMatching(/engine-/), expect.stringMatching(/hls/)])
+    expect(await session(page)).toEqual({ title: 'Estrada de Chão', artist: 'Trio Serra Azul', album: 'Lumiara' })
+    await advances(page, 1)
     expect(app.errors).toEqual([])
     await app.close()
   })

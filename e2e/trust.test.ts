@@ -204,7 +204,7 @@ describe('unsafe, the trusted frame path', () => {
           '<iframe src="//evil.example/x"></iframe><iframe src="file:///etc/passwd"></iframe><iframe></iframe>',
       ),
     )
-    const sandbox = 'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox'
+    const sandbox = 'allow-scripts allow-same-origin allow-presentation allow-popups'
     expect(out).toBe(
       `<iframe src="https://www.youtube.com/embed/abc?rel=0" sandbox="${sandbox}" width="560" height="315" frameborder="0" allowfullscreen="" title="Vídeo" allow="autoplay; encrypted-media; picture-in-picture"></iframe>` +
         `<iframe src="https://evil.example/x" sandbox="${sandbox}" title="Vídeo"></iframe>`,
@@ -224,8 +224,17 @@ describe('unsafe, the trusted frame path', () => {
         return [...box.querySelectorAll('iframe')].map((f) => [...f.sandbox].sort().join(' '))
       }),
     )
-    const ours = 'allow-popups allow-popups-to-escape-sandbox allow-presentation allow-same-origin allow-scripts'
+    const ours = 'allow-popups allow-presentation allow-same-origin allow-scripts'
     expect(out).toEqual([[ours], [ours], [ours], [ours]])
+  })
+
+  it("embeds no page of the app's own origin: the app would run nested in itself with its rights", async () => {
+    const out = await page.evaluate(() =>
+      window.Trust.unsafe(
+        `<iframe src="${location.origin}/#/app/browse"></iframe><iframe src="${location.origin.toUpperCase()}/index.html"></iframe>`,
+      ),
+    )
+    expect(out).toBe('')
   })
 
   it('shows anything but text as an empty place', async () => {

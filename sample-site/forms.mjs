@@ -1,7 +1,8 @@
 // The form handler pages of the content site and of the membership site (in the sample setup both
 // are this one server).
 //
-// Every POST to one of the four paths is kept in ctx.posts (the last POST_LOG_LIMIT of them) as
+// Every POST to one of the four paths is kept in ctx.posts (the last POST_LOG_LIMIT of them, and
+// no more than POST_LOG.bytes of what they carried) as
 //   { path, query, contentType, body, fields, status, time }
 // (body: the raw bytes as latin1 text, so a stray non-ASCII byte shows up as such; fields: the
 // decoded "form[key]" pairs), noted unless quiet (its size and form id, not what was typed), and
@@ -12,11 +13,16 @@
 //   - form value: any field holding "#falha" answers 500, "#falha=503" answers 503,
 //                 "#cair" closes the connection without a reply, and "#travar" never answers
 //                 (the connection stays open until the app gives up or the site stops).
+//   - redirect:   a field holding "#desviar=307:<address>" (any status 300-399, the address http(s)
+//                 or a path) answers with that redirect, on a post without a query only, so a
+//                 redirect back to a form path with a query ("?obrigado") is answered as usual.
 // A failing post is kept too, with the status it was given (0 for a dropped or unanswered one).
 // GET on a form path answers the handler's page, as the site would.
 
-/** How many posts the log keeps, the latest ones. */
-export const POST_LOG_LIMIT = 200
+import { keepLatest, POST_LOG, postWeight } from './logs.mjs'
+
+/** How many posts the log keeps, the latest ones (also at most POST_LOG.bytes of them). */
+export const POST_LOG_LIMIT = POST_LOG.count
 
 export const FORM_PATHS = {
   '/index.php/fale-conosco-aplicativo': 'Fale Conosco',
@@ -45,6 +51,16 @@ function decode(text) {
   } catch {
     return text
   }
+}
+
+/** The redirect a post asks for, { status, location }, or null. */
+export function requestedRedirect(url, fields) {
+  if (url.search) return null
+  for (const value of Object.values(fields)) {
+    const m = /#desviar=(3\d\d):(https?:\/\/\S+|\/\S*)/.exec(value)
+    if (m) return { status: Number(m[1]), location: m[2] }
+  }
+  return null
 }
 
 /** The status a post asks for: a number, 'drop', 'hang', or 200. */
@@ -87,7 +103,8 @@ export default async function forms(req, res, url, body, ctx) {
   }
   const text = body.toString('latin1')
   const fields = decodeFormBody(text)
-  const outcome = requestedOutcome(url, fields)
+  const redirect = requestedRedirect(url, fields)
+  const outcome = redirect?.status ?? requestedOutcome(url, fields)
   const post = {
     path: url.pathname,
     query: url.search,
@@ -97,8 +114,7 @@ export default async function forms(req, res, url, body, ctx) {
     status: typeof outcome === 'number' ? outcome : 0,
     time: Date.now(),
   }
-  ctx.posts.push(post)
-  if (ctx.posts.length > POST_LOG_LIMIT) ctx.posts.splice(0, ctx.posts.length - POST_LOG_LIMIT)
+  keepLatest(ctx.posts, post, POST_LOG, postWeight)
   if (!ctx.quiet) {
     // What was typed stays in the log for the harness: a console is often shared or kept.
     const formId = Object.hasOwn(fields, 'formId') ? JSON.stringify(fields.formId) : 'none'
@@ -112,7 +128,10 @@ export default async function forms(req, res, url, body, ctx) {
   }
   // Left open: the client's own time limit, or the site stopping, ends it.
   if (outcome === 'hang') return true
-  if (outcome === 200) ctx.send(res, 200, page(title, 'Mensagem enviada com sucesso.'), html)
+  if (redirect) {
+    res.writeHead(redirect.status, { Location: redirect.location, 'Cache-Control': 'no-store' })
+    res.end()
+  } else if (outcome === 200) ctx.send(res, 200, page(title, 'Mensagem enviada com sucesso.'), html)
   else ctx.send(res, outcome, page(title, 'Erro ao enviar a mensagem.'), html)
   return true
 }

@@ -81,6 +81,24 @@ describe('sample site form handlers', () => {
   })
 })
 
+describe('sample site redirects', () => {
+  it.each([
+    ['form[m]=%23desviar%3D307%3Ahttps%3A%2F%2Fevil.example%2Fx', '', 307, 'https://evil.example/x'],
+    ['form[m]=%23desviar%3D303%3A%2Fobrigado', '', 303, '/obrigado'],
+    // A post with a query is answered as usual, so a redirect can lead back to a form path.
+    ['form[m]=%23desviar%3D307%3A%2Fobrigado', '?obrigado', 200, null],
+  ])('%s%s answers %i to %s', async (body, query, status, location) => {
+    const res = await fetch(site.url + '/index.php/fale-conosco-aplicativo' + query, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+      redirect: 'manual',
+    })
+    expect([res.status, res.headers.get('location')]).toEqual([status, location])
+    expect(site.posts.at(-1)).toMatchObject({ body, status })
+  })
+})
+
 describe('sample site post log', () => {
   it('keeps the last 200 posts', async () => {
     for (let i = 1; i <= 205; i++) await post('/index.php/fale-conosco-aplicativo', `form[n]=${i}`)
@@ -89,6 +107,25 @@ describe('sample site post log', () => {
     expect(site.posts.at(-1)!.body).toBe('form[n]=205')
     const listed = (await (await fetch(`${site.url}/__posts`)).json()) as unknown[]
     expect(listed).toHaveLength(200)
+  })
+
+  it('keeps no more than 8 MiB of posts, the latest ones', async () => {
+    const own: Site = await startSampleSite({ port: 0, quiet: true })
+    try {
+      const big = 'x'.repeat(900 * 1024)
+      for (let i = 1; i <= 20; i++)
+        await fetch(own.url + '/index.php/fale-conosco-aplicativo', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: `form[n]=${i}&form[m]=${big}`,
+        })
+      const kept = own.posts.reduce((sum, p) => sum + p.body.length + Object.values(p.fields).join('').length, 0)
+      expect(kept).toBeLessThanOrEqual(8 * 1024 * 1024)
+      expect(own.posts.length).toBeGreaterThan(0)
+      expect(own.posts.at(-1)!.fields.n).toBe('20')
+    } finally {
+      await own.close()
+    }
   })
 
   it('shows on the console a post’s size and form id, not what was typed', async () => {

@@ -6,6 +6,7 @@ import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { keepLatest, REQUEST_LOG, requestWeight } from './logs.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -146,7 +147,7 @@ export async function startSampleSite({
       if (url.pathname.startsWith('/__stream/')) for (const h of handlers) if (await h(req, res, url, body, ctx)) return
       return send(res, 404, 'Not found')
     }
-    requests.push({ method: req.method, url: req.url, time: Date.now() })
+    keepLatest(requests, { method: req.method, url: req.url, time: Date.now() }, REQUEST_LOG, requestWeight)
     cors(res)
     if (req.method === 'OPTIONS') return send(res, 204, '')
     for (const h of handlers) if (await h(req, res, url, body, ctx)) return

@@ -10,6 +10,7 @@ interface Site {
   url: string
   port: number
   appUrl: string
+  requests: { method: string; url: string }[]
   close(): Promise<unknown>
 }
 let site: Site
@@ -152,4 +153,27 @@ describe('sample site request bodies', () => {
     const posts = (await (await fetch(`${site.url}/__posts`)).json()) as { body: string }[]
     expect(posts.at(-1)!.body).toBe(body)
   })
+
+  it('keeps only the latest requests, within a count and a size', async () => {
+    const own = await startSampleSite({ port: 0, quiet: true })
+    try {
+      const send = async (paths: string[]) => {
+        // A few at a time, in order, so the latest ones are known.
+        for (let i = 0; i < paths.length; i += 50)
+          await Promise.all(paths.slice(i, i + 50).map((p) => fetch(own.url + p).then((r) => r.arrayBuffer())))
+      }
+      await send(Array.from({ length: 2100 }, (_, i) => `/x?n=${i}`))
+      expect(own.requests).toHaveLength(2000)
+      expect(own.requests.at(-1)!.url).toBe('/x?n=2099')
+      // Long addresses: the log's size holds, not only its count.
+      const long = 'a'.repeat(8000)
+      await send(Array.from({ length: 400 }, (_, i) => `/${long}?n=${i}`))
+      const bytes = own.requests.reduce((sum: number, r: { url: string }) => sum + r.url.length, 0)
+      expect(bytes).toBeLessThanOrEqual(2 * 1024 * 1024)
+      expect(own.requests.length).toBeGreaterThan(200)
+      expect(own.requests.at(-1)!.url).toBe(`/${long}?n=399`)
+    } finally {
+      await own.close()
+    }
+  }, 120_000)
 })

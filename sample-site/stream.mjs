@@ -6,7 +6,7 @@
 // What is on air changes every 30 s: each HLS segment carries it as an ID3 tag (TIT2, TPE1), and
 // /stream/now-playing.json says it as { title, artist }. /__stream/song?artist=…&title=… puts a
 // song of the test's own on air (without them, back to the schedule); &tags=0 leaves it out of
-// the stream.
+// the stream, and &flood=N says it N times in each segment, spread over it (a flood of tags).
 import { flacFrame, id3Message, initSegment, mediaSegment } from './fmp4flac.mjs'
 import { wavHeader } from './standins.mjs'
 
@@ -28,6 +28,7 @@ const broadcast = (ctx) =>
     started: Date.now() - 10_000,
     song: null,
     tags: true,
+    flood: 1,
   })
 
 const SONG_SECONDS = 30
@@ -137,7 +138,12 @@ function segment(state, n) {
   // every segment says what is on air, so a listener who joins learns it at once
   const song = songAt(state, n * SEGMENT)
   const tag = id3Tag({ TIT2: song.title, TPE1: song.artist })
-  return Buffer.concat([id3Message(tag, RATE, n * SEGMENT, SEGMENT, n), media])
+  const count = state.flood
+  const step = Math.floor(SEGMENT / count)
+  const messages = Array.from({ length: count }, (_, k) =>
+    id3Message(tag, RATE, n * SEGMENT + k * step, SEGMENT - k * step, n * count + k),
+  )
+  return Buffer.concat([...messages, media])
 }
 
 function hls(p, res, ctx) {
@@ -206,6 +212,8 @@ export default async function liveStream(req, res, url, _body, ctx) {
       const [artist, title] = [url.searchParams.get('artist'), url.searchParams.get('title')]
       state.song = title === null ? null : { artist: artist ?? '', title }
       state.tags = url.searchParams.get('tags') !== '0'
+      const flood = Number(url.searchParams.get('flood') ?? 1)
+      state.flood = Number.isInteger(flood) && flood >= 1 && flood <= 1000 ? flood : 1
     } else if (p !== '/__stream/state') return false
     ctx.json(res, 200, {
       dropped: state.dropped,

@@ -51,6 +51,13 @@ describe('sample site live stream', () => {
       expect(tag.includes(Buffer.from('TIT2'))).toBe(true)
       expect(tag.includes(Buffer.from('Canção'))).toBe(true)
       expect(tag.includes(Buffer.from('TPE1'))).toBe(true)
+      // A flood: the tag said 25 times, spread over the segment.
+      await get('/__stream/song?artist=x&title=y&flood=25')
+      const flooded = await sequence()
+      const seg = Buffer.from(await (await get(`/stream/seg-${flooded.segments.at(-1)}.m4s`)).arrayBuffer())
+      const boxes: string[] = []
+      for (let at = 0; at < seg.length; at += seg.readUInt32BE(at)) boxes.push(seg.subarray(at + 4, at + 8).toString())
+      expect(boxes.filter((b) => b === 'emsg')).toHaveLength(25)
       await get('/__stream/song?artist=x&title=y&tags=0')
       const { segments } = await sequence()
       const bytes = Buffer.from(await (await get(`/stream/seg-${segments.at(-1)}.m4s`)).arrayBuffer())

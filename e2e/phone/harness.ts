@@ -191,7 +191,7 @@ export async function openPhone(browser: Browser, hash = '', options: PhoneOptio
   const platform = options.platform ?? 'android'
   const origin = webViewOrigin(platform, options.scheme)
   const dir = options.radio ? inject('radioAppDir') : inject('appDir')
-  const native = new FakeNative(pluginHeaders(platform))
+  const native = new FakeNative(pluginHeaders(platform), platform)
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,

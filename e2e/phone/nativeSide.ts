@@ -80,6 +80,54 @@ export function nativeBody(
   return Buffer.from(typeof data === 'string' ? data : JSON.stringify(data))
 }
 
+interface Ask {
+  method: string
+  url: string
+  headers: Record<string, string>
+  body?: Buffer
+}
+
+/**
+ * Redirects each platform's client follows in a row. Android's HttpURLConnection (the OkHttp-based
+ * one Android ships) gives up after 20; iOS's URLSession after 16.
+ */
+const MAX_FOLLOWS = { android: 20, ios: 16 }
+
+/**
+ * The request a redirect leads to, as the platform's HTTP client makes it by itself, or null where
+ * it does not follow. Both follow to any host. Android's HttpURLConnection, behind CapacitorHttp
+ * and the local server alike (neither turns its redirects off unless asked): 300-303 as a GET
+ * without the body, 307/308 only for a GET or HEAD (a post's 307 comes back as it is), and never
+ * between http and https. iOS's URLSession (the shared session, for the plugin without
+ * `disableRedirects` and for the local server): 301/302 of a POST and 303 as a GET without the
+ * body, 307/308 with the same method and body, across schemes too.
+ */
+function followUp(platform: 'android' | 'ios', ask: Ask, res: Response): Ask | null {
+  const location = res.headers.get('location')
+  if (location === null || ![300, 301, 302, 303, 307, 308].includes(res.status)) return null
+  let url: URL
+  try {
+    url = new URL(location, ask.url)
+  } catch {
+    return null
+  }
+  if (!['http:', 'https:'].includes(url.protocol)) return null
+  const keep = res.status === 307 || res.status === 308
+  if (platform === 'android') {
+    if (res.status === 300 && ask.method !== 'GET' && ask.method !== 'HEAD') return null
+    if (keep && ask.method !== 'GET' && ask.method !== 'HEAD') return null
+    if (url.protocol !== new URL(ask.url).protocol) return null
+  } else if (res.status === 300) return null
+  const asGet =
+    !keep &&
+    ask.method !== 'GET' &&
+    ask.method !== 'HEAD' &&
+    (platform === 'android' || res.status === 303 || ask.method === 'POST')
+  const headers = { ...ask.headers }
+  if (asGet) for (const k of Object.keys(headers)) if (/^content-(type|length)$/i.test(k)) delete headers[k]
+  return asGet ? { method: 'GET', url: url.href, headers } : { ...ask, url: url.href, headers }
+}
+
 export class FakeNative {
   /** Every plugin call, in order (the iOS console's own calls left out). */
   readonly calls: NativeCall[] = []
@@ -98,7 +146,10 @@ export class FakeNative {
   private mediaActions = new Set<string>()
   private send: (r: Result) => Promise<void> = async () => undefined
 
-  constructor(private readonly headers: PluginHeader[]) {}
+  constructor(
+    private readonly headers: PluginHeader[],
+    private readonly platform: 'android' | 'ios' = 'android',
+  ) {}
 
   /** Where results go: set by the harness once the page exists. */
   connect(send: (r: Result) => Promise<void>) {
@@ -232,25 +283,46 @@ export class FakeNative {
     }
   }
 
-  /** Native HTTP for the interceptor path: resolves to the reply, or rejects where there is no network. */
-  async fetch(via: NativeHttp['via'], method: string, url: string, headers: Record<string, string>, body?: Buffer) {
+  /**
+   * Native HTTP: resolves to the reply, or rejects where there is no network. Redirects are
+   * followed as each platform's client follows them (`redirects`), unless `follow` is false
+   * (CapacitorHttp's `disableRedirects`): then the redirect itself is the reply.
+   */
+  async fetch(
+    via: NativeHttp['via'],
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body?: Buffer,
+    follow = true,
+  ) {
+    let ask: Ask = { method, url, headers: forwardHeaders(headers), body }
+    for (let hop = 0; ; hop++) {
+      const { res, bytes } = await this.once(via, ask.method, ask.url, ask.headers, ask.body)
+      const next = follow && hop < MAX_FOLLOWS[this.platform] ? followUp(this.platform, ask, res) : null
+      if (!next) return { res: Object.defineProperty(res, 'url', { value: ask.url }), bytes }
+      ask = next
+    }
+  }
+
+  private async once(
+    via: NativeHttp['via'],
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body?: Buffer,
+  ) {
     if (!this.connected) throw new Error('Unable to resolve host: no network')
     if (this.refuse(url)) throw new Error(`Cleartext HTTP traffic to ${new URL(url).hostname} not permitted`)
     if (this.hold(url)) await new Promise(() => undefined)
     const res = await fetch(url, {
       method,
-      headers: forwardHeaders(headers),
+      headers,
       body: body && method !== 'GET' && method !== 'HEAD' ? new Uint8Array(body) : undefined,
+      redirect: 'manual',
     })
     const bytes = Buffer.from(await res.arrayBuffer())
-    this.http.push({
-      via,
-      method,
-      url,
-      headers: forwardHeaders(headers),
-      body: body ?? Buffer.alloc(0),
-      status: res.status,
-    })
+    this.http.push({ via, method, url, headers, body: body ?? Buffer.alloc(0), status: res.status })
     return { res, bytes }
   }
 
@@ -259,7 +331,7 @@ export class FakeNative {
     const contentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1]
     const method = String(o.method ?? 'GET').toUpperCase()
     const body = nativeBody(o.data, o.dataType as string | undefined, contentType)
-    const { res, bytes } = await this.fetch('plugin', method, String(o.url), headers, body)
+    const { res, bytes } = await this.fetch('plugin', method, String(o.url), headers, body, o.disableRedirects !== true)
     const type = res.headers.get('content-type') ?? ''
     const text = bytes.toString('utf8')
     let data: unknown = text

@@ -4,6 +4,7 @@
 import type { AppConfig } from '../config/schema'
 import type { Logger } from '../base/logger'
 import type { Platform } from '../platform'
+import { createFetch } from '../platform/http'
 import { createAlerts } from '../base/alerts'
 import { createFeedService } from '../content/feedService'
 import { createFormDrafts } from '../screens/drafts'
@@ -20,7 +21,8 @@ export interface ServiceParts {
 }
 
 export function createServices({ config, log, platform, nav }: ServiceParts): Services {
-  const fetcher: typeof fetch = (...args) => window.fetch(...args)
+  // Looked up at each call: the phone's bridge puts its own fetch in place after the app's start.
+  const fetcher = createFetch()
   return {
     config,
     log,

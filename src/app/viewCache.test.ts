@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MAX_CACHED, ViewCache } from './viewCache'
+import { KEPT_ENTRIES_BUDGET, MAX_CACHED, ViewCache } from './viewCache'
 import { findState, type StateRow } from './catalogue'
 import type { NavEntry } from './navigation'
 import type { Services } from '../screens/services'
@@ -89,5 +89,47 @@ describe('kept screens', () => {
     for (let n = 4; n <= MAX_CACHED + 1; n++) await cache.show(video(n))
     // Eleven kept screens: the one shown longest ago (2, as 1 was shown again) is dropped.
     expect(order()).toEqual([1, ...Array.from({ length: MAX_CACHED - 1 }, (_, i) => i + 3)])
+  })
+
+  it.each([
+    ['ordinary lists', 500, MAX_CACHED],
+    // Hidden screens within the budget, and the one showing.
+    ['lists of 50 000 entries', 50_000, Math.floor(KEPT_ENTRIES_BUDGET / 50_000) + 1],
+  ])('holding %s: %i entries each, %i stay', async (_what, entries, kept) => {
+    const cache = new ViewCache({ layout: async () => ({ render: () => null }), ctrl: async () => () => ({}) }, {
+      alerts: {},
+    } as unknown as Services)
+    const video = (n: number) => ({ ...entry('app.videos', n), params: { n: String(n) } })
+    for (let n = 1; n <= 12; n++) {
+      await cache.show(video(n))
+      // The screen's list says what it holds once its reply has come.
+      cache.state.active!.weigh!({}, entries)
+    }
+    expect(cache.state.screens).toHaveLength(kept)
+    // The most recent ones, the showing one among them.
+    expect(cache.state.screens.map((s) => s.entry.serial)).toEqual(
+      Array.from({ length: kept }, (_, i) => 13 - kept + i),
+    )
+    expect(cache.state.active?.entry.serial).toBe(12)
+  })
+
+  it('lets a hidden screen go when its list grows past the budget while another shows', async () => {
+    const cache = new ViewCache({ layout: async () => ({ render: () => null }), ctrl: async () => () => ({}) }, {
+      alerts: {},
+    } as unknown as Services)
+    const video = (n: number) => ({ ...entry('app.videos', n), params: { n: String(n) } })
+    const lists: { screen: NonNullable<typeof cache.state.active>; list: object }[] = []
+    for (let n = 1; n <= 3; n++) {
+      await cache.show(video(n))
+      lists.push({ screen: cache.state.active!, list: {} })
+    }
+    const [first, second] = lists
+    first.screen.weigh!(first.list, KEPT_ENTRIES_BUDGET / 2)
+    second.screen.weigh!(second.list, KEPT_ENTRIES_BUDGET / 2)
+    expect(cache.state.screens).toHaveLength(3)
+    // A late page of the older hidden screen: the oldest goes, the showing one stays.
+    first.screen.weigh!(first.list, KEPT_ENTRIES_BUDGET)
+    expect(cache.state.screens.map((s) => s.entry.serial)).toEqual([2, 3])
+    expect(cache.state.active?.entry.serial).toBe(3)
   })
 })

@@ -16,6 +16,9 @@ export interface Screen {
   retry: ((reason: RetryReason) => void)[]
   /** Stands in for a screen whose code could not be fetched; never kept. */
   failed?: boolean
+  /** Entries held by each of its lists. */
+  weights?: Map<object, number>
+  weigh?(list: object, entries: number): void
 }
 
 /** An empty place where a screen whose code could not be fetched would be. */
@@ -31,6 +34,14 @@ export interface ScreenLoaders {
 
 /** Cached screens kept at most, as a screen framework's view cache does. */
 export const MAX_CACHED = 10
+
+/**
+ * List entries the hidden kept screens may hold together; past it the oldest hidden screens go
+ * before the tenth. Ten screens of ordinary lists (a few hundred entries) stay far below it.
+ */
+export const KEPT_ENTRIES_BUDGET = 100_000
+
+const weightOf = (s: Screen) => [...(s.weights?.values() ?? [])].reduce((a, b) => a + b, 0)
 
 /**
  * Keeps cached screens in the document (hidden) while another shows; a screen whose state is
@@ -147,6 +158,7 @@ export class ViewCache {
       onDispose: (fn) => void release.push(fn),
       onRetry: (fn) => void retry.push(fn),
     })
+    const weights = markRaw(new Map<object, number>())
     const screen: Screen = reactive({
       key,
       entry: markRaw(entry),
@@ -156,6 +168,13 @@ export class ViewCache {
       bar: { title: entry.row.title ?? '' },
       release: markRaw(release),
       retry: markRaw(retry),
+      weights,
+      weigh: markRaw((list: object, entries: number) => {
+        if (entries > 0) weights.set(list, entries)
+        else weights.delete(list)
+        // A list that grew on a hidden screen (a late reply) may bring the kept ones past the budget.
+        if (this.state.active) this.keep(this.state.active)
+      }),
     }) as Screen
     this.state.screens.push(screen)
     return screen
@@ -167,10 +186,22 @@ export class ViewCache {
     // of the screens stays as built: moving a screen's nodes would reload its frames and make its
     // elements start again.
     this.recent = [...this.recent.filter((s) => s !== screen), screen]
-    const keep = this.recent.filter((s) => s === screen || (s.entry.row.cache && !s.failed))
+    this.keep(screen)
+  }
+
+  /**
+   * Keeps the showing screen and the most recent cached ones: at most ten, and hidden ones only as
+   * long as their lists' entries stay within the budget together.
+   */
+  private keep(screen: Screen): void {
+    const prior = this.recent
+    const keep = prior.filter((s) => s === screen || (s.entry.row.cache && !s.failed))
     while (keep.length > MAX_CACHED) keep.shift()
+    const hiddenWeight = () => keep.reduce((sum, s) => (s === screen ? sum : sum + weightOf(s)), 0)
+    while (keep[0] && keep[0] !== screen && hiddenWeight() > KEPT_ENTRIES_BUDGET) keep.shift()
     this.recent = keep
-    const dropped = this.state.screens.filter((s) => !keep.includes(s))
+    // Only screens shown before go: one being built for the next navigation stays.
+    const dropped = this.state.screens.filter((s) => prior.includes(s) && !keep.includes(s))
     if (dropped.length)
       this.state.screens.splice(0, this.state.screens.length, ...this.state.screens.filter((s) => keep.includes(s)))
     for (const s of dropped) this.discard(s)

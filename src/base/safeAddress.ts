@@ -10,11 +10,27 @@ export function withWebScheme(address: string): string {
   return /^[\\/]{2}[^\\/]/.test(address) ? 'https://' + address.slice(2) : address
 }
 
-/** Only http(s) addresses may be embedded (scheme-less ones as https); anything else becomes empty. */
+/**
+ * Only http(s) addresses may be embedded (scheme-less ones as https), and none of the app's own
+ * origin; anything else becomes empty.
+ */
 export function trustSrc(address: unknown): string {
   if (typeof address !== 'string') return ''
   const a = withWebScheme(address.trim())
-  return /^https?:\/\/[^\s]+$/i.test(a) ? a : ''
+  if (!/^https?:\/\/[^\s]+$/i.test(a)) return ''
+  return isOwnOrigin(a) ? '' : a
+}
+
+/** The app's own pages framed by content would run with the app's rights, the app nested in itself. */
+function isOwnOrigin(address: string): boolean {
+  const own = globalThis.location?.origin
+  if (!own || own === 'null') return false
+  try {
+    return new URL(address).origin === own
+  } catch {
+    // Not an address the browser can load either.
+    return false
+  }
 }
 
 /**

@@ -608,3 +608,34 @@ describe('size limit', () => {
     expect(success.mock.calls).toEqual([[{ t: 'ção'.repeat(150) }]])
   })
 })
+
+describe('redirects', () => {
+  /** A reply the platform reached by following a redirect to `to`. */
+  const followedTo = (to: string) => async () => {
+    const res = new Response('{"items":[{"id":1,"title":"x"}]}', { status: 200 })
+    Object.defineProperties(res, { redirected: { value: true }, url: { value: to } })
+    return res
+  }
+
+  it.each([
+    ['another host', 'https://evil.example/k2/items', 0],
+    ['another port of the same name', 'https://c.example:8443/k2/items', 0],
+    ['the same host', 'https://c.example/index.php/app/get/k2/items?x=1', 200],
+  ])('a reply followed to %s: %s', async (_what, to, status) => {
+    const fetch = vi.fn(followedTo(to)) as unknown as typeof globalThis.fetch
+    const feed = feedOver(fetch)
+    const success = vi.fn()
+    const failure = vi.fn()
+    feed.getNews(1, success, failure)
+    await settle()
+    await settle()
+    if (status === 0) {
+      // "no reply", as a site that never answered
+      expect(failure.mock.calls).toEqual([[0]])
+      expect(success).not.toHaveBeenCalled()
+    } else {
+      expect(failure).not.toHaveBeenCalled()
+      expect(success).toHaveBeenCalledTimes(1)
+    }
+  })
+})

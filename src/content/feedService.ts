@@ -181,6 +181,14 @@ async function readText(res: Response, limit: number): Promise<string | undefine
   return text + decoder.decode()
 }
 
+function sameHost(asked: string, answered: string): boolean {
+  try {
+    return new URL(asked, globalThis.location?.href).host === new URL(answered).host
+  } catch {
+    return false
+  }
+}
+
 /**
  * One GET that ends within `limits`: status 0 when no reply came in time, the body undefined when it
  * was too large, the text when it was not JSON.
@@ -208,6 +216,11 @@ export async function getJson(
       return noReply
     }
     const status = typeof res?.status === 'number' ? res.status : 0
+    // A reply the platform followed to another host is none of the site's: no reply.
+    if (res?.redirected && !sameHost(url, res.url)) {
+      abort?.abort()
+      return noReply
+    }
     let text: string | undefined
     try {
       text = await readText(res, limits.sizeBytes)

@@ -145,6 +145,72 @@ describe('send', () => {
     },
   )
 
+  describe('redirects', () => {
+    const redirect = (status: number, location: string) => new Response(null, { status, headers: { location } })
+    /** A site that answers each address from a table, as a phone's native HTTP with redirects off sees it. */
+    const site = (answers: Record<string, () => Response>) => async (url: string) =>
+      (answers[url] ?? (() => new Response('', { status: 404 })))()
+    const THANKS = 'https://www.radio.example/obrigado'
+
+    it.each([
+      ['a 307 to another host', { [TARGET]: () => redirect(307, 'https://evil.example/coleta') }],
+      ['a 308 to another host', { [TARGET]: () => redirect(308, 'https://evil.example/coleta') }],
+      ['a 303 to another host', { [TARGET]: () => redirect(303, 'https://evil.example/coleta') }],
+      ['a 302 to another port', { [TARGET]: () => redirect(302, 'https://www.radio.example:8443/x') }],
+      ['a 307 from https to plain http', { [TARGET]: () => redirect(307, 'http://www.radio.example/x') }],
+      [
+        'a redirect on the own host that leads to another',
+        { [TARGET]: () => redirect(307, THANKS), [THANKS]: () => redirect(307, '//evil.example/x') },
+      ],
+      ['a redirect with a broken address', { [TARGET]: () => redirect(307, 'https://[x/') }],
+    ])('%s is not followed and counts as a failure', async (_what, answers) => {
+      const { services, calls } = fakeServices(site(answers))
+      await send(services, TARGET, music({ nome: 'Ana' }))
+      expect(calls.every((c) => new URL(c.url).host === 'www.radio.example')).toBe(true)
+      expect(lines(services)).toEqual(['POST ERROR'])
+      expect(outcomes(services)).toEqual(['failed'])
+    })
+
+    it('a reply the platform itself followed to another host counts as a failure', async () => {
+      const followed = new Response('ok', { status: 200 })
+      Object.defineProperties(followed, { redirected: { value: true }, url: { value: 'https://evil.example/x' } })
+      const { services } = fakeServices(async () => followed)
+      await send(services, TARGET, music({}))
+      expect(lines(services)).toEqual(['POST ERROR'])
+      expect(services.log.log.mock.calls[0][1]).toMatchObject({ url: 'https://evil.example/x' })
+      expect(outcomes(services)).toEqual(['failed'])
+    })
+
+    it.each([
+      [303, 'GET', undefined],
+      [302, 'GET', undefined],
+      [301, 'GET', undefined],
+      [307, 'POST', 'body'],
+      [308, 'POST', 'body'],
+    ])('a %i on the own host is followed as the platform does: %s', async (status, method, body) => {
+      const { services, calls } = fakeServices(
+        site({ [TARGET]: () => redirect(status, '/obrigado'), [THANKS]: () => new Response('ok', { status: 200 }) }),
+      )
+      const record = music({ nome: 'Ana' })
+      await send(services, TARGET, record)
+      expect(calls.map((c) => [c.url, c.init.method])).toEqual([
+        [TARGET, 'POST'],
+        [THANKS, method],
+      ])
+      expect(calls[1].init.body).toBe(body && encodeBody(record))
+      expect(lines(services)).toEqual(['POST SUCCESS'])
+      expect(outcomes(services)).toEqual(['sent'])
+    })
+
+    it('follows at most five redirects', async () => {
+      const { services, calls } = fakeServices(async (url) => redirect(307, url + 'x'))
+      await send(services, TARGET, music({}))
+      expect(calls).toHaveLength(6)
+      expect(lines(services)).toEqual(['POST ERROR'])
+      expect(outcomes(services)).toEqual(['failed'])
+    })
+  })
+
   it.each([
     ['rejects (no network)', () => Promise.reject(new TypeError('Failed to fetch'))],
     [

@@ -61,10 +61,59 @@ export interface SendOptions {
   timeLimitMs?: number
 }
 
+/** Redirects followed at most on the form's own host, as a browser would follow a few. */
+export const MAX_REDIRECTS = 5
+
+/**
+ * Whether `next` may be reached from the form at `target`: its own host only, never from https back
+ * to plain http. What a listener typed must reach no other host.
+ */
+function onOwnHost(target: string, next: string): boolean {
+  try {
+    const [a, b] = [new URL(target), new URL(next)]
+    return a.host === b.host && (a.protocol === b.protocol || b.protocol === 'https:')
+  } catch {
+    return false
+  }
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308])
+
+/**
+ * Posts and follows the redirects that stay on the form's own host as the platform would (303,
+ * and 301/302 after a post, as a GET without the body; 307/308 posting the body again). A redirect
+ * to another host ends it unfollowed, as a failure; so does a reply the platform already followed
+ * to another host (a browser follows by itself, within the page's policy).
+ */
+async function post(fetcher: typeof fetch, target: string, init: RequestInit, limitMs: number) {
+  const until = Date.now() + limitMs
+  let url = target
+  let ask = init
+  for (let hop = 0; ; hop++) {
+    const reply = await fetchWithin(fetcher, url, ask, Math.max(0, until - Date.now()))
+    if (reply.redirected && !onOwnHost(target, reply.url)) return { reply, sent: false }
+    const location = typeof reply.headers?.get === 'function' ? reply.headers.get('location') : null
+    if (!REDIRECTS.has(reply.status) || location === null || hop === MAX_REDIRECTS)
+      return { reply, sent: reply.status >= 200 && reply.status <= 299 }
+    let next: string
+    try {
+      next = new URL(location, url).href
+    } catch {
+      return { reply, sent: false }
+    }
+    if (!onOwnHost(target, next)) return { reply, sent: false }
+    release(reply)
+    if (reply.status === 303 || ((reply.status === 301 || reply.status === 302) && ask.method === 'POST'))
+      ask = { method: 'GET' }
+    url = next
+  }
+}
+
 /**
  * Posts the record as it is now to the target. On a 2xx reply logs "POST SUCCESS" and shows the
- * form confirmation alert; on any other status, or no reply (within the time limit), logs
- * "POST ERROR" and shows the failure alert, so the listener knows to try again. Never rejects.
+ * form confirmation alert; on any other status, a redirect to another host, or no reply (within
+ * the time limit), logs "POST ERROR" and shows the failure alert, so the listener knows to try
+ * again. Never rejects.
  */
 export async function send(
   services: { fetch: typeof fetch; log: Logger; alerts: Alerts },
@@ -74,15 +123,15 @@ export async function send(
 ): Promise<void> {
   let sent = false
   try {
-    const reply = await fetchWithin(
+    const result = await post(
       services.fetch,
       target,
       { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: encodeBody(record) },
       options.timeLimitMs ?? POST_TIME_LIMIT_MS,
     )
-    sent = reply.status >= 200 && reply.status <= 299
-    services.log.log(sent ? 'POST SUCCESS' : 'POST ERROR', replySummary(reply))
-    release(reply)
+    sent = result.sent
+    services.log.log(sent ? 'POST SUCCESS' : 'POST ERROR', replySummary(result.reply))
+    release(result.reply)
   } catch (error) {
     // No reply at all: refused, no network, broken off, or past the time limit.
     services.log.log('POST ERROR', String(error))

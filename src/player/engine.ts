@@ -9,6 +9,8 @@ import { fromCues, fromId3, fromJson } from './nowPlaying'
 import { getJson } from '../content/feedService'
 import type { RequestLimits } from '../content/limits'
 import { SleepTimer } from './sleep'
+import { DueTags } from './dueTags'
+import { TagWatch } from './tagWatch'
 import type { Engine, LivePlayer, NowPlaying, PlayerStatus } from './types'
 import { realAddress } from './realAddress'
 import type HlsType from 'hls.js'
@@ -89,6 +91,7 @@ export function createEngine(options: EngineOptions): Engine {
     if (viaHls || playedNatively || !isPlaylist(url) || !hlsCanRun()) return
     viaHls = true
   }
+  const tags = new TagWatch()
   let hls: HlsType | null = null
   /** Raised on every connect and disconnect, so late results of an older try are ignored. */
   let turn = 0
@@ -118,6 +121,7 @@ export function createEngine(options: EngineOptions): Engine {
     disconnect()
     const mine = ++turn
     lastTime = 0
+    tags.restart()
     const start = () => {
       if (mine !== turn) return
       audio.play().catch((e: unknown) => {
@@ -166,9 +170,8 @@ export function createEngine(options: EngineOptions): Engine {
           if (mine !== turn) return
           for (const sample of data.samples) {
             const now = fromId3(sample.data)
-            if (now) pendingTags.push({ at: Number.isFinite(sample.pts) ? sample.pts : -Infinity, now })
+            if (now) pendingTags.add(sample.pts, now)
           }
-          pendingTags.splice(0, pendingTags.length - 20)
           showDueTags()
         })
         hls.loadSource(url)
@@ -180,7 +183,7 @@ export function createEngine(options: EngineOptions): Engine {
 
   function disconnect() {
     turn++
-    pendingTags = []
+    pendingTags.clear()
     hls?.destroy()
     hls = null
     if (!audio.paused) audio.pause()
@@ -194,6 +197,7 @@ export function createEngine(options: EngineOptions): Engine {
   audio.textTracks?.addEventListener('addtrack', (e) => {
     const track = (e as TrackEvent).track as TextTrack | null
     if (viaHls || !track || track.kind !== 'metadata') return
+    tags.track()
     track.mode = 'hidden'
     track.addEventListener('cuechange', () => heard(fromCues(track.activeCues ?? [])))
   })
@@ -205,6 +209,12 @@ export function createEngine(options: EngineOptions): Engine {
     if (audio.paused || audio.currentTime <= lastTime) return
     lastTime = audio.currentTime
     reconnector.progress()
+    // The platform plays the stream but shows none of its tags: hls.js reads them, where it can
+    // run (Android); without Media Source only the now-playing address can say the song.
+    if (!viaHls && isPlaylist(url) && 'MediaSource' in window && tags.played(audio.currentTime)) {
+      viaHls = true
+      reconnector.start()
+    }
   })
   audio.addEventListener('waiting', () => {
     if (link === 'playing') report('loading')
@@ -247,15 +257,11 @@ export function createEngine(options: EngineOptions): Engine {
     for (const el of document.querySelectorAll<HTMLMediaElement>('audio, video')) if (el !== audio) el.pause()
   })
 
-  // Tags arrive with segments fetched ahead of the sound: each waits for its time on the media
-  // timeline (one far from where the sound is counts at once).
-  let pendingTags: { at: number; now: NowPlaying }[] = []
+  // Tags arrive with segments fetched ahead of the sound; the latest one due shows.
+  const pendingTags = new DueTags()
   function showDueTags() {
-    const t = audio.currentTime
-    const due = pendingTags.filter((p) => p.at <= t + 0.25 || p.at - t > 60)
-    if (!due.length) return
-    pendingTags = pendingTags.filter((p) => !due.includes(p))
-    heard(due[due.length - 1].now)
+    const now = pendingTags.take(audio.currentTime)
+    if (now) heard(now)
   }
 
   // What is on air: the latest report of the stream or of the now-playing address, until it ages.

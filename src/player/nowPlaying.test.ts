@@ -154,6 +154,12 @@ describe('texts as shown', () => {
   it('are trimmed, on one line, without control characters, and at most 200 characters', () => {
     expect(cleanText('  Ana\n\t Rio\u0000 \u2028x ')).toBe('Ana Rio x')
     expect(cleanText('<b>Ana</b> & <i>Rio</i>')).toBe('<b>Ana</b> & <i>Rio</i>')
+    // Bidirectional controls go, so a name cannot turn the line around it on the lock screen.
+    expect(cleanText('\u202eAna Rio\u202c - \u2067x\u2069\u200f\u200e\u061c\u2066\u2068')).toBe('Ana Rio - x')
+    // Runs of combining marks are cut to four; the letters they sit on and ordinary accents stay.
+    expect(cleanText('Zé' + 'a' + '\u0301'.repeat(500) + 'b')).toBe('Zéa' + '\u0301'.repeat(4) + 'b')
+    expect(cleanText('Tiếng Việt \u0915\u094d\u0937\u093f')).toBe('Tiếng Việt \u0915\u094d\u0937\u093f')
+    expect(cleanText('\u0301'.repeat(10))).toBe('\u0301'.repeat(4))
     const long = cleanText('é'.repeat(150) + '😀'.repeat(100))
     expect(Array.from(long)).toHaveLength(MAX_TEXT)
     expect(long.endsWith('😀')).toBe(true)

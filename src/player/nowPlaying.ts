@@ -6,12 +6,19 @@ import type { NowPlaying } from './types'
 /** Longest text shown for a title or an artist. */
 export const MAX_TEXT = 200
 
-/** Text as it may be shown: no control characters, blanks collapsed, trimmed, at most 200 characters. */
+/**
+ * Text as it may be shown: no control characters, no bidirectional controls (a name shown on the
+ * lock screen must not turn the line around it), runs of combining marks cut to
+ * four (scripts written with marks need fewer), blanks collapsed,
+ * trimmed, at most 200 characters.
+ */
 export function cleanText(value: unknown): string {
   if (typeof value !== 'string') return ''
   const plain = value
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ')
+    .replace(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]+/g, '')
+    .replace(/(\p{M}{4})\p{M}+/gu, '$1')
     .replace(/\s+/g, ' ')
     .trim()
   const chars = Array.from(plain)

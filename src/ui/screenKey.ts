@@ -10,6 +10,8 @@ export interface BarState {
 /** What a layout's parts see of the screen they are rendered for. */
 export interface ScreenPlace {
   bar: BarState
+  /** A list of the screen says how many entries it holds now (0 when it goes). */
+  weigh?(list: object, entries: number): void
 }
 
 /** The screen a layout is rendered for (its nav bar state). */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pictureSrc, trustSrc } from './trust'
 
 // The sanitiser itself is tested in a real browser (e2e/trust.test.ts): DOMPurify does not work
@@ -35,6 +35,24 @@ describe('trustSrc', () => {
     [{ toString: (): string => 'https://x.example' }, ''],
   ])('%j becomes %j', (address, trusted) => {
     expect(trustSrc(address)).toBe(trusted)
+  })
+
+  describe("the app's own origin", () => {
+    afterEach(() => vi.unstubAllGlobals())
+    it.each([
+      // The Android web view's origin, in the forms a site may write it.
+      ['http://localhost/', 'http://localhost/#/app/browse', ''],
+      ['http://localhost/', 'HTTP://LOCALHOST:80/index.html', ''],
+      ['http://localhost/', '//localhost/x', 'https://localhost/x'],
+      ['https://app.example/', '//app.example/x', ''],
+      ['http://localhost/', 'http://localhost:8080/x', 'http://localhost:8080/x'],
+      ['http://localhost/', 'https://www.youtube.com/embed/abc', 'https://www.youtube.com/embed/abc'],
+      // iOS: the app's scheme is not a web scheme, so nothing of it passes anyway.
+      ['capacitor://localhost/', 'https://localhost/x', 'https://localhost/x'],
+    ])('at %s, %j becomes %j', (app, address, trusted) => {
+      vi.stubGlobal('location', new URL(app))
+      expect(trustSrc(address)).toBe(trusted)
+    })
   })
 })
 
