@@ -4,12 +4,12 @@
 // A sample site of this file's own: dropping its stream must not touch the Chromium radio tests.
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 // @ts-expect-error plain JavaScript module without types
 import { startSampleSite } from '../../sample-site/server.mjs'
 // @ts-expect-error plain JavaScript module without types
 import { buildFor } from '../../scripts/buildFor.mjs'
-import { REFUSALS, playedFrom } from '../fixtures/refusals'
+import { REFUSALS, managedOnly, playedFrom } from '../fixtures/refusals'
 import { WebKit } from './driver'
 import { serveApp, type AppServer } from './server'
 import { byText, noFaults, openAt, screenText, waitForState } from './app'
@@ -34,7 +34,7 @@ afterAll(async () => {
   await site?.close()
   if (dir) fs.rmSync(dir, { recursive: true, force: true })
 })
-afterEach(() => void (app.first = ''))
+afterEach(() => void (app.first = iosApp.first = ''))
 
 const stream = async (action: 'drop' | 'restore' | 'state') =>
   (await (await fetch(`${site.url}/__stream/${action}`)).json()) as { joins: number }
@@ -79,6 +79,11 @@ describe.each([
   let kit: WebKit
   beforeAll(async () => void (kit = await WebKit.start({ nativeHls })))
   afterAll(async () => kit?.close())
+  // The engine's own HLS as on an iPhone: the managed media source alone, so the engine keeps to
+  // the platform's HLS even though it shows no tags (where plain Media Source is there, it turns
+  // to hls.js for them: below).
+  const iPhone = nativeHls ? managedOnly : ''
+  beforeEach(() => void (app.first = iosApp.first = iPhone))
 
   it('plays, keeps playing across screens, says what is on air from the stream, and pauses', async () => {
     await onAir({ artist: 'Banda Serra Azul', title: 'Estrada de Chão' })
@@ -145,7 +150,7 @@ describe.each([
   })
 
   it('the sleep timer fades out and pauses at its deadline, kept by the sound’s time updates', async () => {
-    app.first = CLOCK
+    app.first = iPhone + CLOCK
     await openAt(kit, app, '/app/aovivo')
     await waitForState(kit, 'app.aovivo')
     expect(await kit.run(() => document.querySelectorAll('.aovivo-sleep').length)).toBe(0)
@@ -194,6 +199,19 @@ describe.each([
       hls: performance.getEntriesByType('resource').some((e) => /\/hls[\w.]*-[^/]*\.js$/.test(e.name)),
     }))
     expect(used).toEqual({ src: `${site.url}/stream/live.m3u8`, hls: false })
+    await kit.click(BAR_BUTTON)
+    await noFaults(kit)
+  })
+
+  it('where plain Media Source is there, turns to hls.js after 6 s of sound with no metadata track, for the tags', async () => {
+    app.first = ''
+    await onAir({ artist: 'Banda Serra Azul', title: 'Estrada de Chão' })
+    await openAt(kit, app)
+    await startLive(kit)
+    expect((await live(kit)).viaMediaSource).toBe(false)
+    await expect.poll(async () => (await live(kit)).viaMediaSource, { timeout: 30_000 }).toBe(true)
+    await advances(kit, 0.5)
+    await expect.poll(() => barSong(kit), { timeout: 30_000 }).toEqual(['Estrada de Chão', 'Banda Serra Azul'])
     await kit.click(BAR_BUTTON)
     await noFaults(kit)
   })
