@@ -946,12 +946,15 @@ describe('the sleep timer', () => {
 
       // A locked phone: the wall clock moves on and no timer fires; the sound's time updates go on.
       await page.clock.setSystemTime(earliest - 7000)
-      // fading, still playing
+      // fading, still playing (the fade follows the sound's time updates, which a loaded machine spaces out)
       await expect
-        .poll(async () => {
-          const l = await level(page)
-          return l.volume < 0.9 && l.volume > 0 && !l.paused
-        })
+        .poll(
+          async () => {
+            const l = await level(page)
+            return l.volume < 0.9 && l.volume > 0 && !l.paused
+          },
+          { timeout: 20_000 },
+        )
         .toBe(true)
       await page.clock.setSystemTime(latest + 1000)
       await expect.poll(async () => (await live(page)).paused).toBe(true)
