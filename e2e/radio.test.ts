@@ -17,6 +17,7 @@ import {
 // @ts-expect-error plain JavaScript module without types
 import { wavFile } from '../sample-site/standins.mjs'
 import { launchPhoneBrowser, openPhone, type PhoneApp, type Platform } from './phone/harness'
+import { REFUSALS, playedFrom } from './fixtures/refusals'
 
 let browser: Browser
 beforeAll(async () => void (browser = await launchBrowser()))
@@ -1334,5 +1335,36 @@ describe('live radio on a phone that says "maybe" to HLS and cannot play it', ()
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('live radio on a platform that says "maybe" to HLS and then refuses it', () => {
+  it.each(REFUSALS.map((r) => [r.name, r] as const))('turns to hls.js after %s, and plays', async (_name, refusal) => {
+    const refused: string[] = []
+    const app = await openRadio(
+      '',
+      async (ctx) => {
+        await ctx.addInitScript({ content: refusal.script })
+        // The element's own loads of the playlist come back as something it cannot play.
+        if (refusal.unplayable)
+          await ctx.route(`${siteUrl()}/stream/**`, (route) => {
+            if (route.request().resourceType() !== 'media') return route.continue()
+            refused.push(route.request().url())
+            return route.fulfill({ status: 200, contentType: 'application/vnd.apple.mpegurl', body: 'no playlist' })
+          })
+      },
+      true,
+    )
+    await startLive(app.page)
+    await advances(app.page, 0.5)
+    expect(await app.page.evaluate(playedFrom)).toMatchObject({
+      viaMediaSource: true,
+      sourceElement: !!refusal.managed,
+      paused: false,
+    })
+    if (refusal.unplayable) expect(refused.length).toBeGreaterThan(0)
+    expect(app.playerCode()).toEqual([expect.stringMatching(/engine-/), expect.stringMatching(/hls/)])
+    expect(app.errors).toEqual([])
+    await app.close()
   })
 })

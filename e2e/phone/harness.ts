@@ -112,7 +112,7 @@ const cookiesEnabled = () =>
   Boolean((capConfig.plugins?.CapacitorCookies as { enabled?: boolean } | undefined)?.enabled)
 
 /** What runs before the page's scripts, in the native side's order. */
-function injected(platform: Platform, origin: string): string {
+export function injected(platform: Platform, origin: string): string {
   const headers = pluginHeaders(platform)
   const global = 'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };'
   const server = `window.WEBVIEW_SERVER_URL = ${JSON.stringify(origin)};`

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { prefetchMenuScreens, type PrefetchParts } from './prefetch'
+import { browserIdle, prefetchMenuScreens, type PrefetchParts } from './prefetch'
 
 /** An idle scheduler whose periods the test runs one at a time. */
 function fakeIdle() {
@@ -127,5 +127,27 @@ describe('the prefetch of the menu screens', () => {
     await expect(s.done).resolves.toBeUndefined()
     expect(s.clock.pending).toBe(0)
     expect(s.preload).toHaveBeenCalledOnce()
+  })
+})
+
+describe('the browser idle scheduler', () => {
+  it.each([
+    ['the idle callback where there is one', true],
+    ['a timer where there is none (WebKit)', false],
+  ])('runs a task through %s', async (_how, hasIdle) => {
+    vi.useFakeTimers()
+    const idle = vi.fn((fn: () => void) => void setTimeout(fn, 50))
+    vi.stubGlobal('window', hasIdle ? { requestIdleCallback: idle } : {})
+    try {
+      const task = vi.fn()
+      browserIdle(task)
+      expect(task).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(400)
+      expect(task).toHaveBeenCalledOnce()
+      expect(idle).toHaveBeenCalledTimes(hasIdle ? 1 : 0)
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
   })
 })

@@ -36,6 +36,10 @@ const nowPlayingLimits: RequestLimits = { timeMs: 10_000, sizeBytes: 256 * 1024 
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl'
 const isPlaylist = (url: string) => /\.m3u8?$/i.test(new URL(url, location.href).pathname)
+/** hls.js runs on either kind of media source (an iPhone offers only the managed one). */
+const hlsCanRun = () => 'MediaSource' in window || 'ManagedMediaSource' in window
+/** A first start through the platform's own HLS that shows no sound this long turns to hls.js. */
+export const NATIVE_START_MS = 10_000
 
 const clock: Clock = {
   now: () => Date.now(),
@@ -77,10 +81,16 @@ export function createEngine(options: EngineOptions): Engine {
   document.body.append(audio)
 
   // Through hls.js only where the platform does not play HLS itself: where it says it does not,
-  // or where it says "maybe" and then cannot open the stream before it ever played it (an Android
-  // web view's answer is no promise), as long as hls.js can run there.
+  // or where it says "maybe" and then refuses the stream before it ever played it (an error event,
+  // a refused play(), or no sound at all in time; an Android web view's answer is no promise), as
+  // long as hls.js can run there.
   let viaHls = isPlaylist(url) && audio.canPlayType(HLS_TYPE) === ''
   let playedNatively = false
+  /** The platform refused the stream before it ever played it: hls.js from now on, where it runs. */
+  const refused = () => {
+    if (viaHls || playedNatively || !isPlaylist(url) || !hlsCanRun()) return
+    viaHls = true
+  }
   const tags = new TagWatch()
   let hls: HlsType | null = null
   /** Raised on every connect and disconnect, so late results of an older try are ignored. */
@@ -118,14 +128,24 @@ export function createEngine(options: EngineOptions): Engine {
         if (mine !== turn) return
         const reason = (e as Error)?.name
         // Refused without the listener's gesture: no retry can help, the listener taps play again.
-        if (reason === 'NotAllowedError') player.pause()
-        else if (reason !== 'AbortError') reconnector.failed()
+        if (reason === 'NotAllowedError') return player.pause()
+        if (reason === 'AbortError') return
+        // Some platforms refuse the source this way alone: the retry's cleared source would make
+        // a late error event read as no error at all.
+        if (reason === 'NotSupportedError') refused()
+        reconnector.failed()
       })
     }
     if (!viaHls) {
       // A fresh load of the address joins a live stream where it is now.
       audio.src = url
       start()
+      // A "maybe" that never gives a sound nor an error is a refusal too.
+      clock.setTimeout(() => {
+        if (mine !== turn || lastTime > 0 || playedNatively || viaHls) return
+        refused()
+        if (viaHls) reconnector.failed()
+      }, NATIVE_START_MS)
       return
     }
     // The light build: no subtitles, alternate renditions or DRM, which a live radio never uses.
@@ -204,8 +224,7 @@ export function createEngine(options: EngineOptions): Engine {
     if (link === 'playing') report('playing')
   })
   audio.addEventListener('error', () => {
-    const unplayable = audio.error?.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED
-    if (!viaHls && !playedNatively && unplayable && isPlaylist(url) && 'MediaSource' in window) viaHls = true
+    if (audio.error?.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED) refused()
   })
   for (const type of ['error', 'ended']) {
     audio.addEventListener(type, () => {
