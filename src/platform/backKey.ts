@@ -12,15 +12,12 @@ export interface BackKey {
   leave(): void
 }
 
-interface CapacitorLike {
-  isNativePlatform(): boolean
-  isPluginAvailable(name: string): boolean
-}
+import { hasPlugin, type CapacitorLike } from './native'
 
 type NativeWindow = Window & { Capacitor?: CapacitorLike }
 
 export function createBackKey(w: NativeWindow = window as NativeWindow): BackKey {
-  const present = () => Boolean(w.Capacitor?.isNativePlatform() && w.Capacitor.isPluginAvailable('App'))
+  const present = () => hasPlugin(w.Capacitor, 'App')
   return {
     available: present,
     listen(handler) {

@@ -1,10 +1,7 @@
 // The app coming back to the foreground: the App plugin's resume on a device, the page becoming
 // visible again everywhere (a web view shows its page again too). Either may come, or both.
 
-interface CapacitorLike {
-  isNativePlatform(): boolean
-  isPluginAvailable(name: string): boolean
-}
+import { hasPlugin, type CapacitorLike } from './native'
 
 type ForegroundWindow = Pick<Window, 'document'> & { Capacitor?: CapacitorLike }
 
@@ -15,8 +12,7 @@ export function onForeground(listener: () => void, w: ForegroundWindow = window 
   const visible = () => void (!stopped && doc.visibilityState === 'visible' && listener())
   doc.addEventListener('visibilitychange', visible)
   let remove: (() => void) | undefined
-  const cap = w.Capacitor
-  if (cap?.isNativePlatform() && cap.isPluginAvailable('App'))
+  if (hasPlugin(w.Capacitor, 'App'))
     void import('@capacitor/app')
       .then(async ({ App }) => {
         const handle = await App.addListener('resume', () => void (stopped || listener()))

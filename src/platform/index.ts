@@ -1,5 +1,6 @@
 // Adapters over the native bridge and the push client. Each finds out whether its facility is
 // present and does nothing, silently, when it is not (a desktop browser).
+import { hasPlugin, type CapacitorLike } from './native'
 import { shareText } from './share'
 
 export interface PushClient {
@@ -65,17 +66,10 @@ export function oneSignalPush(load: () => Promise<OneSignalLike>): PushClient {
   }
 }
 
-interface CapacitorLike {
-  isNativePlatform(): boolean
-  isPluginAvailable(name: string): boolean
-}
-
 type NativeWindow = Window & {
   Capacitor?: CapacitorLike
   cordova?: unknown
 }
-
-const native = (w: NativeWindow) => (w.Capacitor?.isNativePlatform() ? w.Capacitor : null)
 
 export function createPlatform(
   w: NativeWindow = window as NativeWindow,
@@ -88,21 +82,21 @@ export function createPlatform(
       else setTimeout(hook, 0)
     },
     async hideKeyboardAccessoryBar() {
-      if (!native(w)?.isPluginAvailable('Keyboard')) return
+      if (!hasPlugin(w.Capacitor, 'Keyboard')) return
       const { Keyboard } = await import('@capacitor/keyboard')
       await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined)
     },
     async statusBarLightText() {
-      if (!native(w)?.isPluginAvailable('StatusBar')) return
+      if (!hasPlugin(w.Capacitor, 'StatusBar')) return
       const { StatusBar, Style } = await import('@capacitor/status-bar')
       // The plugin's "dark" style is light text for a dark background.
       await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined)
     },
     push() {
-      return native(w)?.isPluginAvailable(PUSH_PLUGIN) ? oneSignalPush(loadPush) : null
+      return hasPlugin(w.Capacitor, PUSH_PLUGIN) ? oneSignalPush(loadPush) : null
     },
     openSystemBrowser(url, target, features) {
-      if (native(w)?.isPluginAvailable('Browser')) {
+      if (hasPlugin(w.Capacitor, 'Browser')) {
         void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url })).catch(() => undefined)
         return
       }

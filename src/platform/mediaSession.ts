@@ -2,6 +2,7 @@
 // In a browser this is the web Media Session; on a device the media-session plugin too: on Android
 // it shows the notification and keeps playback alive with a foreground service, on iOS it drives
 // the lock screen's command center. Each side does nothing, silently, when it is absent.
+import { hasPlugin, type CapacitorLike } from './native'
 
 export type MediaAction = 'play' | 'pause' | 'stop'
 export type PlaybackState = 'none' | 'paused' | 'playing'
@@ -35,7 +36,7 @@ export interface MediaSessionPlugin {
 }
 
 type SessionWindow = {
-  Capacitor?: { isNativePlatform(): boolean; isPluginAvailable(name: string): boolean; getPlatform?(): string }
+  Capacitor?: CapacitorLike
   navigator: { mediaSession?: MediaSession }
   MediaMetadata?: typeof MediaMetadata
   document?: {
@@ -62,7 +63,7 @@ export function createMediaSession(
   load: () => Promise<MediaSessionPlugin> = loadPlugin,
 ): MediaSessionAdapter {
   const web = w.navigator.mediaSession
-  const wantPlugin = !!w.Capacitor?.isNativePlatform() && w.Capacitor.isPluginAvailable('MediaSession')
+  const wantPlugin = hasPlugin(w.Capacitor, 'MediaSession')
   const handlers = new Map<string, () => void>()
   // Calls wait for the plugin in the order they were made; a failing call is dropped alone.
   let plugin: Promise<MediaSessionPlugin | null> | null = null

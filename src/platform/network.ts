@@ -8,10 +8,7 @@ export interface NetworkStatus {
   watch(listener: NetworkListener): () => void
 }
 
-interface CapacitorLike {
-  isNativePlatform(): boolean
-  isPluginAvailable(name: string): boolean
-}
+import { hasPlugin, type CapacitorLike } from './native'
 
 type NetworkWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
   navigator?: { onLine?: boolean }
@@ -35,8 +32,7 @@ export function createNetworkStatus(w: NetworkWindow = window as NetworkWindow):
     watch(listener) {
       let stopped = false
       const tell = (online: boolean) => void (stopped || listener(online))
-      const cap = w.Capacitor
-      if (cap?.isNativePlatform() && cap.isPluginAvailable('Network')) {
+      if (hasPlugin(w.Capacitor, 'Network')) {
         let remove: (() => void) | undefined
         void import('@capacitor/network')
           .then(async ({ Network }) => {

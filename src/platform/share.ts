@@ -1,10 +1,7 @@
 // The system share sheet: the Share plugin on a device, the Web Share API in a browser that has
 // it; nothing where neither exists (the caller then shares its own way).
 
-interface CapacitorLike {
-  isNativePlatform(): boolean
-  isPluginAvailable(name: string): boolean
-}
+import { hasPlugin, type CapacitorLike } from './native'
 
 type ShareWindow = {
   Capacitor?: CapacitorLike
@@ -16,8 +13,7 @@ type ShareWindow = {
  * still open its fallback within the listener's tap. A sheet the listener closes is no failure.
  */
 export function shareText(text: string, w: ShareWindow = window as ShareWindow): boolean {
-  const cap = w.Capacitor
-  if (cap?.isNativePlatform() && cap.isPluginAvailable('Share')) {
+  if (hasPlugin(w.Capacitor, 'Share')) {
     void import('@capacitor/share').then(({ Share }) => Share.share({ text })).catch(() => undefined)
     return true
   }

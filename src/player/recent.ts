@@ -1,14 +1,7 @@
 // The songs heard while the app runs, newest first: kept in memory only, as the app stores nothing.
-/** The song on air, as plain text; `artist` may be empty. */
-export interface NowPlaying {
-  title: string
-  artist: string
-}
+import type { NowPlaying, PlayedSong } from './types'
 
-export interface PlayedSong extends NowPlaying {
-  /** When the song was first heard on air (a wall-clock time). */
-  startedAt: number
-}
+export type { PlayedSong } from './types'
 
 /** How many songs the live screen lists (the one on air besides). */
 export const RECENT_SHOWN = 10

@@ -1,5 +1,4 @@
 // What the live player, its engine and what reads the stream's tags share.
-import type { NowPlaying, PlayedSong } from './recent'
 
 /**
  * paused: silent by the listener's will; loading: connecting or buffering; down: the stream keeps
@@ -7,7 +6,17 @@ import type { NowPlaying, PlayedSong } from './recent'
  */
 export type PlayerStatus = 'paused' | 'loading' | 'playing' | 'down' | 'offline'
 
-export type { NowPlaying } from './recent'
+/** The song on air, as plain text; `artist` may be empty. */
+export interface NowPlaying {
+  title: string
+  artist: string
+}
+
+/** A song heard on air while the app runs. */
+export interface PlayedSong extends NowPlaying {
+  /** When the song was first heard on air (a wall-clock time). */
+  startedAt: number
+}
 
 export interface LivePlayer {
   readonly state: {
