@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { decodeHere, decodeReply } from './decode'
+import { decodeReply } from './decode'
+import { decodeHere } from './json'
 import { SLICED_DECODE_FROM } from './limits'
 
 // Decoded in slices with a tiny leaf, so that every container of these texts is opened by the

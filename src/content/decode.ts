@@ -2,9 +2,8 @@
 // own, so that a tap is answered while it decodes: a worker would hand the value back by copy,
 // and taking the copy costs the page about as much as decoding it there.
 
+import { decodeHere, type Decoded } from './json'
 import { SLICED_DECODE_FROM } from './limits'
-
-export type Decoded = { decoded: true; value: unknown } | { decoded: false }
 
 export interface SliceOptions {
   /** Values written in at most this many characters are decoded whole, in one native call. */
@@ -16,14 +15,6 @@ export interface SliceOptions {
 }
 
 const defaults: SliceOptions = { leaf: 16 * 1024, sliceMs: 8, yieldNow: nextTask }
-
-export function decodeHere(text: string): Decoded {
-  try {
-    return { decoded: true, value: JSON.parse(text) }
-  } catch {
-    return { decoded: false }
-  }
-}
 
 /** The same result as `decodeHere`; large texts in slices. Never rejects. */
 export function decodeReply(text: string, options?: Partial<SliceOptions>): Decoded | Promise<Decoded> {

@@ -3,6 +3,7 @@
 import type { AppConfig } from '../config/schema'
 import type { Logger } from '../base/logger'
 import { encodeComponent, valueText } from './encode'
+import { decodeHere } from './json'
 import { contentLimits, SLICED_DECODE_FROM, type RequestLimits } from './limits'
 import { isRecord, listOf, own, sameNumber, textOf } from './text'
 
@@ -179,14 +180,6 @@ async function readText(res: Response, limit: number): Promise<string | undefine
     text += decoder.decode(value, { stream: true })
   }
   return text + decoder.decode()
-}
-
-function decodeHere(text: string): { decoded: true; value: unknown } | { decoded: false } {
-  try {
-    return { decoded: true, value: JSON.parse(text) }
-  } catch {
-    return { decoded: false }
-  }
 }
 
 function sameHost(asked: string, answered: string): boolean {

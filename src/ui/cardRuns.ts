@@ -16,8 +16,11 @@ export interface Span {
 const box = (height: number, after: boolean) => ({
   contentVisibility: 'auto',
   containIntrinsicSize: `auto ${height}px`,
-  marginTop: after ? 'calc(-1 * var(--card-run-gap, 0px))' : undefined,
+  marginTop: pullUp(after),
 })
+
+/** A box after another takes back the gap its cards' margins leave above it. */
+const pullUp = (after: boolean) => (after ? 'calc(-1 * var(--card-run-gap, 0px))' : undefined)
 
 /** A player inside that plays, or was played and paused on its way, keeps its run. */
 function started(el: HTMLElement | null): boolean {
@@ -72,10 +75,7 @@ const Run = defineComponent({
         return h(props.tag, {
           ref: el,
           class: 'card-run card-run-away',
-          style: {
-            height: `${height || estimate}px`,
-            marginTop: props.start > 0 ? 'calc(-1 * var(--card-run-gap, 0px))' : undefined,
-          },
+          style: { height: `${height || estimate}px`, marginTop: pullUp(props.start > 0) },
         })
       const cards = []
       for (let index = props.start; index < props.end; index++)
