@@ -136,7 +136,8 @@ describe('sections3 start page', () => {
     const card = screen.locator('.start-card').first()
     await card.waitFor()
     expect(await card.innerText()).toMatch(/Publicado em:\s*\n?\s*\d{4}-\d{2}-\d{2}/)
-    expect(await card.innerText()).toContain('Ver detalhes')
+    // Its run box is laid out on the next frame; until then it shows no text.
+    await expect.poll(() => card.innerText()).toContain('Ver detalhes')
     expect(await screen.getByRole('link', { name: 'Quer falar conosco? Clique aqui' }).getAttribute('href')).toBe(
       '#/app/meuprocesso',
     )
@@ -202,7 +203,8 @@ describe('sections3 start page', () => {
     expect(await title(app.page)).toBe('Nosso Blog')
     const card = active(app.page).locator('.blog2-card').first()
     await card.waitFor()
-    expect(await card.innerText()).toContain('Ver detalhes')
+    // Its run box is laid out on the next frame; until then it shows no text.
+    await expect.poll(() => card.innerText()).toContain('Ver detalhes')
     await card.click()
     // A card that led somewhere would have left this screen by the time the app is quiet.
     await settle(app.page)
@@ -275,7 +277,8 @@ describe('menu-driven lists', () => {
     await expect.poll(() => title(app.page)).toBe('Cabeleireiros')
     const card = active(app.page).locator('.article-card', { hasText: 'Salão Espelho Meu' })
     await card.waitFor()
-    expect(await card.innerText()).toContain('Ver detalhes')
+    // Its run box is laid out on the next frame; until then it shows no text.
+    await expect.poll(() => card.innerText()).toContain('Ver detalhes')
     await card.click()
     await waitForState(app.page, 'app.content')
     expect(await currentPath(app.page)).toBe('/app/content/3001')
